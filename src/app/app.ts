@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { AppConfig } from '../core/app-config';
+import { Logger } from '../core/logger';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { KeyValueStore } from '../platform/key-value-store';
+import { PushClient } from '../platform/push-client';
+import { SplashScreenControl } from '../platform/splash-screen';
+import { RootNavigation } from './root-navigation';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppRoot {
+  private readonly root = inject(RootNavigation);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly splash = inject(SplashScreenControl);
+  private readonly config = inject(AppConfig);
+  private readonly store = inject(KeyValueStore);
+  private readonly push = inject(PushClient);
+  private readonly log = inject(Logger);
+
+  /** Whatever address the browser was on, the app starts at the city chooser. */
+  readonly rootPage = this.root.rootPage;
+  /** Resolves when start-up has chosen the root page. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    void this.root.setRoot('select-city');
+    this.started = this.start();
+  }
+
+  private async start(): Promise<void> {
+    await this.lifecycle.ready();
+    this.log.log('Platform is ready');
+    this.splash.hide().catch((error: unknown) => this.log.error('Splash screen', error));
+    void this.lifecycle.deviceReady().then(() => {
+      this.push.startListening().catch((error: unknown) => this.log.error('Push listener', error));
+      this.push
+        .requestStoragePermission()
+        .catch((error: unknown) => this.log.error('Push storage permission', error));
+    });
+    await this.config.setAPIPath();
+    let firstRun: boolean | undefined;
+    try {
+      firstRun = await this.store.get('firstRun');
+    } catch (error) {
+      this.log.error('Storage Get Error', error);
+    }
+    await this.root.setRoot(firstRun === true ? 'tabs' : 'select-city');
+  }
+}

@@ -1,0 +1,25 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular';
+
+/** The pages that can stand at the bottom of the top-level stack. */
+export type RootPage = 'select-city' | 'tabs';
+
+const ROOT_URLS: Record<RootPage, string> = {
+  'select-city': '/',
+  tabs: '/tabs',
+};
+
+/** Owns the root of the single top-level navigation stack. */
+@Injectable({ providedIn: 'root' })
+export class RootNavigation {
+  private readonly nav = inject(NavController);
+  private readonly current = signal<RootPage | undefined>(undefined);
+  readonly rootPage = this.current.asReadonly();
+
+  /** Makes `page` the root, discarding the stack; setting the page already there does nothing. */
+  setRoot(page: RootPage): Promise<boolean> {
+    if (this.current() === page) return Promise.resolve(true);
+    this.current.set(page);
+    return this.nav.navigateRoot(ROOT_URLS[page], { replaceUrl: true, animated: false });
+  }
+}

@@ -1,0 +1,123 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
+import { APP_SETTINGS } from '../environments/app-settings';
+import { KeyValueStore } from '../platform/key-value-store';
+import type { LanguageOption, RoleOption } from './app-language.types';
+import type { StoredCity, TeamResult } from '../services/race-records';
+import { Logger } from './logger';
+
+/** A configuration request that hangs must not hold up start-up for ever. */
+export const CONFIG_TIMEOUT_MS = 4000;
+
+interface ApiBases {
+  baseAPIPath: string;
+  imageAPIPath: string;
+}
+
+function readBases(reply: unknown): ApiBases | undefined {
+  const config = (reply as { appConfig?: unknown } | null)?.appConfig as Partial<ApiBases> | undefined;
+  if (!config || typeof config !== 'object') return undefined;
+  const { baseAPIPath, imageAPIPath } = config;
+  if (typeof baseAPIPath !== 'string' || !baseAPIPath) return undefined;
+  if (typeof imageAPIPath !== 'string' || !imageAPIPath) return undefined;
+  return { baseAPIPath, imageAPIPath };
+}
+
+const LOCAL_TIMESTAMP = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+/** Where the remote services are, and what the user has chosen. */
+@Injectable({ providedIn: 'root' })
+export class AppConfig {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly log = inject(Logger);
+
+  /** Refreshes both base addresses from the remote configuration; never fails. */
+  async setAPIPath(): Promise<void> {
+    this.log.log('Getting API values..');
+    let bases: ApiBases | undefined;
+    try {
+      const reply = await firstValueFrom(
+        this.http
+          .get<unknown>(`${this.settings.feedServerBase}/api/rest/config`)
+          .pipe(timeout(CONFIG_TIMEOUT_MS)),
+      );
+      bases = readBases(reply);
+      if (!bases) this.log.log('Remote configuration lacks the API bases');
+    } catch (error) {
+      this.log.error('Remote configuration unavailable', error);
+    }
+    const chosen = bases ?? {
+      baseAPIPath: this.settings.defaultRaceApiBase,
+      imageAPIPath: this.settings.defaultImageBase,
+    };
+    try {
+      await this.store.set('baseAPIPath', chosen.baseAPIPath);
+      await this.store.set('imageAPIPath', chosen.imageAPIPath);
+    } catch (error) {
+      this.log.error('Storage Set Error', error);
+    }
+  }
+
+  /** The race-data API base; rejects only when the store cannot be read. */
+  async baseAPIPath(): Promise<string> {
+    return (await this.store.get('baseAPIPath')) ?? this.settings.defaultRaceApiBase;
+  }
+
+  /** The image host base; rejects only when the store cannot be read. */
+  async imageAPIPath(): Promise<string> {
+    return (await this.store.get('imageAPIPath')) ?? this.settings.defaultImageBase;
+  }
+
+  accessToken(): string {
+    return this.settings.accessToken;
+  }
+
+  setCity(city: StoredCity): Promise<void> {
+    return this.store.set('city', city);
+  }
+
+  getCity(): Promise<StoredCity | undefined> {
+    return this.store.get('city');
+  }
+
+  setLanguage(language: LanguageOption): Promise<void> {
+    return this.store.set('language', language);
+  }
+
+  getLanguage(): Promise<LanguageOption | undefined> {
+    return this.store.get('language');
+  }
+
+  setRole(role: RoleOption): Promise<void> {
+    return this.store.set('role', role);
+  }
+
+  getRole(): Promise<RoleOption | undefined> {
+    return this.store.get('role');
+  }
+
+  setFavs(team: TeamResult | ''): Promise<void> {
+    return this.store.set('favs', team);
+  }
+
+  getFavs(): Promise<TeamResult | '' | undefined> {
+    return this.store.get('favs');
+  }
+
+  /**
+   * The instant in milliseconds since the epoch. A "year-month-day hour:minute:second"
+   * text is read as the device's local time, the same on every engine.
+   */
+  getDateInMilliseconds(date: string | number): number {
+    if (typeof date === 'number') return date;
+    const local = LOCAL_TIMESTAMP.exec(date.trim());
+    if (local) {
+      const [, y, mo, d, h, mi, s] = local.map(Number);
+      return new Date(y, mo - 1, d, h, mi, s || 0).getTime();
+    }
+    return new Date(date).getTime();
+  }
+}

@@ -1,0 +1,71 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { RESULTS_ERROR } from '../services/race-records';
+import type {
+  CatalogueLanguage,
+  CataloguePageName,
+  CatalogueRole,
+  CatalogueTab,
+  PageTexts,
+  TranslationsCatalogue,
+} from './app-language.types';
+import { Logger } from './logger';
+
+export const CATALOGUE_URL = 'assets/data/translations.json';
+
+/**
+ * Looks up the app's own texts in the translations catalogue. The file never changes
+ * while the app runs, so it is parsed once and kept.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppLanguage {
+  private readonly http = inject(HttpClient);
+  private readonly log = inject(Logger);
+  private catalogue?: Promise<TranslationsCatalogue>;
+
+  constructor() {
+    this.load().catch(() => this.log.log('Translations catalogue could not be read'));
+  }
+
+  async getPages<P extends CataloguePageName>(code: string, page: P): Promise<PageTexts<P> | undefined> {
+    const language = await this.language(code);
+    return language?.pages?.find((p): p is PageTexts<P> => p.page === page);
+  }
+
+  async getTabs(code: string): Promise<CatalogueTab[] | undefined> {
+    return (await this.language(code))?.tabs;
+  }
+
+  async getRoles(code: string): Promise<CatalogueRole[] | undefined> {
+    return (await this.language(code))?.roles;
+  }
+
+  private async language(code: string): Promise<CatalogueLanguage | undefined> {
+    let catalogue: TranslationsCatalogue;
+    try {
+      catalogue = await this.load();
+    } catch {
+      throw RESULTS_ERROR;
+    }
+    // Own members only: a code such as "constructor" must not reach Object's prototype.
+    if (!Object.hasOwn(catalogue, code)) return undefined;
+    const entry = catalogue[code];
+    return Array.isArray(entry) ? entry[0] : undefined;
+  }
+
+  private load(): Promise<TranslationsCatalogue> {
+    if (!this.catalogue) {
+      const loading = firstValueFrom(this.http.get<TranslationsCatalogue>(CATALOGUE_URL)).then((c) => {
+        if (!c || typeof c !== 'object') throw new Error('Catalogue is not an object');
+        return c;
+      });
+      // A failed read is not kept, so the next lookup reads the file again.
+      loading.catch(() => {
+        if (this.catalogue === loading) this.catalogue = undefined;
+      });
+      this.catalogue = loading;
+    }
+    return this.catalogue;
+  }
+}

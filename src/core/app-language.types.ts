@@ -1,0 +1,140 @@
+/** The five catalogue language codes; also the suffixes of server texts' language variants. */
+export type LanguageCode = 'default' | 'pt' | 'cn_hans' | 'jp' | 'fr';
+
+export const LANGUAGE_CODES: readonly LanguageCode[] = ['default', 'pt', 'cn_hans', 'jp', 'fr'];
+
+/** A language as the choosers list it; stored under "language". */
+export interface LanguageOption {
+  code: string;
+  title: string;
+}
+
+/** A role as the choosers list it; stored under "role". */
+export interface RoleOption {
+  code: string;
+  title: string;
+}
+
+/** English is defined by the app itself, never by a race. */
+export const ENGLISH: Readonly<LanguageOption> = Object.freeze({ code: 'default', title: 'English' });
+
+/** Text keys of each catalogue page. */
+export interface CataloguePageKeys {
+  'select-role': 'title' | 'backButtonText';
+  'social-feed': 'title' | 'noConnectionText' | 'twitterButton' | 'emailButton';
+  'post-tweet': 'post' | 'thinking' | 'addImage' | 'postTwitter';
+  'race-results':
+    | 'title'
+    | 'teams'
+    | 'individuals'
+    | 'city'
+    | 'noConnectionText'
+    | 'resultsInfo'
+    | 'resultsInstructions'
+    | 'searchText'
+    | 'allTeams'
+    | 'mixedTeams'
+    | 'femaleTeams'
+    | 'runnersText';
+  'race-map': 'title' | 'raceRoute' | 'raceVillage' | 'promosText' | 'mapText';
+  schedule: 'title';
+  more:
+    | 'title'
+    | 'mySettings'
+    | 'companiesRacing'
+    | 'globalRaceCalendar'
+    | 'sponsorsPartners'
+    | 'extraMile'
+    | 'gallery'
+    | 'about'
+    | 'runnerInformation'
+    | 'raceRules'
+    | 'invite';
+  'my-settings': 'title' | 'city' | 'role' | 'language' | 'backButtonText';
+  'companies-racing':
+    | 'title'
+    | 'globalSeries'
+    | 'cities'
+    | 'teams'
+    | 'fastestTeam'
+    | 'fastestRunner'
+    | 'fastestMixed'
+    | 'fastestFemale'
+    | 'lastMonths'
+    | 'backButtonText';
+  'global-race-calendar':
+    | 'title'
+    | 'elevenCities'
+    | 'nineCountries'
+    | 'currentHolder'
+    | 'fastestMixed'
+    | 'fastestFemale'
+    | 'fastestMile'
+    | 'location'
+    | 'averageTemp'
+    | 'teamPrevious'
+    | 'debut'
+    | 'backButtonText';
+  sponsors: 'title' | 'backButtonText';
+  'extra-mile': 'title' | 'backButtonText' | 'raceText' | 'causesText';
+  gallery:
+    | 'title'
+    | 'runnerText'
+    | 'raceText'
+    | 'firstnameLabel'
+    | 'lastnameLabel'
+    | 'companyLabel'
+    | 'emailLabel'
+    | 'phoneLabel'
+    | 'termsLabel'
+    | 'submitText'
+    | 'searchText'
+    | 'searchByText'
+    | 'chooseBibText'
+    | 'chooseText'
+    | 'cancelText'
+    | 'backButtonText';
+  about: 'title' | 'backButtonText';
+  'runner-info': 'title' | 'raceBib' | 'backButtonText';
+  rules: 'title' | 'playByText' | 'rulesOfText' | 'eligibilityText' | 'rulesText' | 'backButtonText';
+  invite: 'title' | 'sent' | 'backButtonText' | 'submit';
+  register:
+    | 'title'
+    | 'usernameLabel'
+    | 'firstnameLabel'
+    | 'surnameLabel'
+    | 'emailLabel'
+    | 'avatarLabel'
+    | 'joinButtonLabel'
+    | 'thankyouTitle'
+    | 'thankyouText'
+    | 'okButton'
+    | 'backButtonText';
+}
+
+export type CataloguePageName = keyof CataloguePageKeys;
+
+/** One screen's texts; a key a language lacks reads as absent. */
+export type PageTexts<P extends CataloguePageName = CataloguePageName> = { page: P } & Partial<
+  Record<CataloguePageKeys[P], string>
+>;
+
+export interface CatalogueTab {
+  tab: string;
+  text: string;
+  icon: string;
+  link?: string;
+}
+
+export interface CatalogueRole {
+  name: string;
+  text: string;
+}
+
+export interface CatalogueLanguage {
+  pages: PageTexts[];
+  tabs: CatalogueTab[];
+  roles: CatalogueRole[];
+}
+
+export type TranslationsCatalogue = Record<string, [CatalogueLanguage]>;

@@ -1,0 +1,50 @@
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { AppConfig } from '../../core/app-config';
+import { ENGLISH, type LanguageOption } from '../../core/app-language.types';
+import { Logger } from '../../core/logger';
+
+@Component({
+  selector: 'app-select-language',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonFooter],
+  templateUrl: './select-language.page.html',
+  styleUrl: '../select-role/chooser.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SelectLanguagePage implements OnInit {
+  private readonly config = inject(AppConfig);
+  private readonly nav = inject(NavController);
+  private readonly log = inject(Logger);
+
+  /** English first, then the chosen race's languages in the race's order. */
+  readonly languages = signal<LanguageOption[]>([{ ...ENGLISH }]);
+  private choosing = false;
+
+  async ngOnInit(): Promise<void> {
+    const city = await this.config.getCity().catch(() => undefined);
+    if (city?.languages?.length) this.languages.update((list) => [...list, ...city.languages]);
+  }
+
+  async chooseLanguage(option: LanguageOption): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      await this.config.setLanguage(option);
+      await this.nav.navigateForward('/select-role');
+    } catch (error) {
+      this.log.error('Language could not be stored', error);
+    } finally {
+      this.choosing = false;
+    }
+  }
+}

@@ -1,0 +1,34 @@
+import { Injectable } from '@angular/core';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+
+/** The one set of camera settings the app uses when a user picks a picture. */
+export interface PictureChoice {
+  quality: number;
+  width: number;
+  height: number;
+  allowEditing: boolean;
+  correctOrientation: boolean;
+  fromLibrary: boolean;
+}
+
+export abstract class CameraService {
+  /** Answers the chosen picture as Base64 JPEG data without a prefix. */
+  abstract pickPicture(choice: PictureChoice): Promise<string>;
+}
+
+@Injectable()
+export class CapacitorCamera extends CameraService {
+  async pickPicture(choice: PictureChoice): Promise<string> {
+    const photo = await Camera.getPhoto({
+      quality: choice.quality,
+      width: choice.width,
+      height: choice.height,
+      allowEditing: choice.allowEditing,
+      correctOrientation: choice.correctOrientation,
+      resultType: CameraResultType.Base64,
+      source: choice.fromLibrary ? CameraSource.Photos : CameraSource.Camera,
+    });
+    if (!photo.base64String) throw new Error('No picture was chosen');
+    return photo.base64String;
+  }
+}

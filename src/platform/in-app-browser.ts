@@ -1,0 +1,29 @@
+import { Injectable } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+
+/** True for absolute http(s) addresses: the only kind the app ever opens. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export abstract class InAppBrowser {
+  /**
+   * Opens an address in the in-app browser. Anything but an http(s) address is refused,
+   * since addresses may come from server HTML.
+   */
+  abstract open(address: string, target?: string, options?: string): Promise<void>;
+}
+
+@Injectable()
+export class CapacitorInAppBrowser extends InAppBrowser {
+  async open(address: string, _target = '_blank', options = ''): Promise<void> {
+    if (!isWebAddress(address)) throw new Error('Only web addresses can be opened');
+    const color = /closebuttoncolor=(#[0-9a-fA-F]{6})/.exec(options)?.[1];
+    await Browser.open({ url: address, toolbarColor: color });
+  }
+}

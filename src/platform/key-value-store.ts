@@ -1,0 +1,62 @@
+import { Injectable } from '@angular/core';
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { STORE_NAME, type StoreKey, type StoreSchema } from '../core/store-keys';
+
+/**
+ * The app's persistent key-value store. Values come back with the JSON shape they were
+ * written with, and operations take effect in the order they were issued: a read issued
+ * after a write that nobody awaited still sees that write.
+ */
+export abstract class KeyValueStore {
+  abstract ready(): Promise<void>;
+  abstract get<K extends StoreKey>(key: K): Promise<StoreSchema[K] | undefined>;
+  abstract set<K extends StoreKey>(key: K, value: StoreSchema[K]): Promise<void>;
+  abstract remove(key: StoreKey): Promise<void>;
+}
+
+/** Normalises a value to what JSON can hold, so every back-end reads back the same shape. */
+export function toJsonShape<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+/** Runs operations one after another, in the order they were queued. */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(op, op);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** Browser storage: one IndexedDB database holding one object store. */
+@Injectable()
+export class IndexedDbKeyValueStore extends KeyValueStore {
+  private readonly queue = new SerialQueue();
+  private readonly db: UseStore;
+
+  constructor() {
+    super();
+    this.db = createStore(STORE_NAME, 'keyvaluepairs');
+  }
+
+  ready(): Promise<void> {
+    return this.queue.run(async () => {
+      await this.db('readonly', () => undefined);
+    });
+  }
+
+  get<K extends StoreKey>(key: K): Promise<StoreSchema[K] | undefined> {
+    return this.queue.run(() => get<StoreSchema[K]>(key, this.db));
+  }
+
+  set<K extends StoreKey>(key: K, value: StoreSchema[K]): Promise<void> {
+    const stored = toJsonShape(value);
+    return this.queue.run(() => set(key, stored, this.db));
+  }
+
+  remove(key: StoreKey): Promise<void> {
+    return this.queue.run(() => del(key, this.db));
+  }
+}

@@ -1,0 +1,19 @@
+import { Injectable } from '@angular/core';
+import { Share } from '@capacitor/share';
+
+export interface ShareContent {
+  message: string;
+  subject: string;
+  url: string;
+}
+
+export abstract class ShareSheet {
+  abstract share(content: ShareContent): Promise<void>;
+}
+
+@Injectable()
+export class CapacitorShareSheet extends ShareSheet {
+  async share(content: ShareContent): Promise<void> {
+    await Share.share({ text: content.message, title: content.subject, url: content.url });
+  }
+}
