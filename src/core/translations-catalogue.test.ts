@@ -1,4 +1,4 @@
-import catalogue from "../assets/data/translations.json";
+import catalogue from '../assets/data/translations.json';
 
 type Texts = Record<string, string>;
 
@@ -10,149 +10,136 @@ interface Language {
 
 const languages = catalogue as unknown as Record<string, Language[]>;
 
-const CODES = ["default", "pt", "cn_hans", "jp", "fr"];
-const TRANSLATED = CODES.filter((code) => code !== "default");
+const CODES = ['default', 'pt', 'cn_hans', 'jp', 'fr'];
+const TRANSLATED = CODES.filter((code) => code !== 'default');
 
 // The screens read these keys; a key dropped here leaves a label empty in every language.
 const ENGLISH_KEYS: [string, string[]][] = [
-  ["select-role", ["title", "backButtonText"]],
+  ['select-role', ['title', 'backButtonText']],
+  ['social-feed', ['title', 'noConnectionText', 'twitterButton', 'emailButton']],
+  ['post-tweet', ['post', 'thinking', 'addImage', 'postTwitter']],
   [
-    "social-feed",
-    ["title", "noConnectionText", "twitterButton", "emailButton"],
-  ],
-  ["post-tweet", ["post", "thinking", "addImage", "postTwitter"]],
-  [
-    "race-results",
+    'race-results',
     [
-      "title",
-      "teams",
-      "individuals",
-      "city",
-      "noConnectionText",
-      "resultsInfo",
-      "resultsInstructions",
-      "searchText",
-      "allTeams",
-      "mixedTeams",
-      "femaleTeams",
-      "runnersText",
+      'title',
+      'teams',
+      'individuals',
+      'city',
+      'noConnectionText',
+      'resultsInfo',
+      'resultsInstructions',
+      'searchText',
+      'allTeams',
+      'mixedTeams',
+      'femaleTeams',
+      'runnersText',
     ],
   ],
-  ["race-map", ["title", "raceRoute", "raceVillage", "promosText", "mapText"]],
-  ["schedule", ["title"]],
+  ['race-map', ['title', 'raceRoute', 'raceVillage', 'promosText', 'mapText']],
+  ['schedule', ['title']],
   [
-    "more",
+    'more',
     [
-      "title",
-      "mySettings",
-      "companiesRacing",
-      "globalRaceCalendar",
-      "sponsorsPartners",
-      "extraMile",
-      "gallery",
-      "about",
-      "runnerInformation",
-      "raceRules",
-      "invite",
+      'title',
+      'mySettings',
+      'companiesRacing',
+      'globalRaceCalendar',
+      'sponsorsPartners',
+      'extraMile',
+      'gallery',
+      'about',
+      'runnerInformation',
+      'raceRules',
+      'invite',
     ],
   ],
-  ["my-settings", ["title", "city", "role", "language", "backButtonText"]],
+  ['my-settings', ['title', 'city', 'role', 'language', 'backButtonText']],
   [
-    "companies-racing",
+    'companies-racing',
     [
-      "title",
-      "globalSeries",
-      "cities",
-      "teams",
-      "fastestTeam",
-      "fastestRunner",
-      "fastestMixed",
-      "fastestFemale",
-      "lastMonths",
-      "backButtonText",
+      'title',
+      'globalSeries',
+      'cities',
+      'teams',
+      'fastestTeam',
+      'fastestRunner',
+      'fastestMixed',
+      'fastestFemale',
+      'lastMonths',
+      'backButtonText',
     ],
   ],
   [
-    "global-race-calendar",
+    'global-race-calendar',
     [
-      "title",
-      "elevenCities",
-      "nineCountries",
-      "currentHolder",
-      "fastestMixed",
-      "fastestFemale",
-      "fastestMile",
-      "location",
-      "averageTemp",
-      "teamPrevious",
-      "debut",
-      "backButtonText",
+      'title',
+      'elevenCities',
+      'nineCountries',
+      'currentHolder',
+      'fastestMixed',
+      'fastestFemale',
+      'fastestMile',
+      'location',
+      'averageTemp',
+      'teamPrevious',
+      'debut',
+      'backButtonText',
     ],
   ],
-  ["sponsors", ["title", "backButtonText"]],
-  ["extra-mile", ["title", "backButtonText", "raceText", "causesText"]],
+  ['sponsors', ['title', 'backButtonText']],
+  ['extra-mile', ['title', 'backButtonText', 'raceText', 'causesText']],
   [
-    "gallery",
+    'gallery',
     [
-      "title",
-      "runnerText",
-      "raceText",
-      "firstnameLabel",
-      "lastnameLabel",
-      "companyLabel",
-      "emailLabel",
-      "phoneLabel",
-      "termsLabel",
-      "submitText",
-      "searchText",
-      "searchByText",
-      "chooseBibText",
-      "chooseText",
-      "cancelText",
-      "backButtonText",
+      'title',
+      'runnerText',
+      'raceText',
+      'firstnameLabel',
+      'lastnameLabel',
+      'companyLabel',
+      'emailLabel',
+      'phoneLabel',
+      'termsLabel',
+      'submitText',
+      'searchText',
+      'searchByText',
+      'chooseBibText',
+      'chooseText',
+      'cancelText',
+      'backButtonText',
     ],
   ],
-  ["about", ["title", "backButtonText"]],
-  ["runner-info", ["title", "raceBib", "backButtonText"]],
+  ['about', ['title', 'backButtonText']],
+  ['runner-info', ['title', 'raceBib', 'backButtonText']],
+  ['rules', ['title', 'playByText', 'rulesOfText', 'eligibilityText', 'rulesText', 'backButtonText']],
+  ['invite', ['title', 'sent', 'backButtonText', 'submit']],
   [
-    "rules",
+    'register',
     [
-      "title",
-      "playByText",
-      "rulesOfText",
-      "eligibilityText",
-      "rulesText",
-      "backButtonText",
-    ],
-  ],
-  ["invite", ["title", "sent", "backButtonText", "submit"]],
-  [
-    "register",
-    [
-      "title",
-      "usernameLabel",
-      "firstnameLabel",
-      "surnameLabel",
-      "emailLabel",
-      "avatarLabel",
-      "joinButtonLabel",
-      "thankyouTitle",
-      "thankyouText",
-      "okButton",
-      "backButtonText",
+      'title',
+      'usernameLabel',
+      'firstnameLabel',
+      'surnameLabel',
+      'emailLabel',
+      'avatarLabel',
+      'joinButtonLabel',
+      'thankyouTitle',
+      'thankyouText',
+      'okButton',
+      'backButtonText',
     ],
   ],
 ];
 
 const COMPANY_STATISTICS = [
-  "globalSeries",
-  "cities",
-  "teams",
-  "fastestTeam",
-  "fastestRunner",
-  "fastestMixed",
-  "fastestFemale",
-  "lastMonths",
+  'globalSeries',
+  'cities',
+  'teams',
+  'fastestTeam',
+  'fastestRunner',
+  'fastestMixed',
+  'fastestFemale',
+  'lastMonths',
 ];
 
 // Keys each language is known to lack; the screens show those labels empty.
@@ -160,161 +147,121 @@ const GAPS: Record<string, Record<string, string[]>> = {
   default: {},
   pt: {},
   cn_hans: {},
-  jp: { "companies-racing": COMPANY_STATISTICS },
+  jp: { 'companies-racing': COMPANY_STATISTICS },
   fr: {
-    "race-map": ["promosText", "mapText"],
-    "companies-racing": COMPANY_STATISTICS,
-    "global-race-calendar": ["fastestFemale"],
+    'race-map': ['promosText', 'mapText'],
+    'companies-racing': COMPANY_STATISTICS,
+    'global-race-calendar': ['fastestFemale'],
   },
 };
 
 const TABS = [
-  ["feed", "custom-feed", "SocialFeedPage"],
-  ["results", "custom-results", "RaceResultsPage"],
-  ["map", "custom-map", "RaceMapPage"],
-  ["schedule", "custom-calendar", "SchedulePage"],
-  ["more", "custom-more", "MorePage"],
+  ['feed', 'custom-feed', 'SocialFeedPage'],
+  ['results', 'custom-results', 'RaceResultsPage'],
+  ['map', 'custom-map', 'RaceMapPage'],
+  ['schedule', 'custom-calendar', 'SchedulePage'],
+  ['more', 'custom-more', 'MorePage'],
 ];
 
-const ROLES = ["captain", "runner", "support"];
+const ROLES = ['captain', 'runner', 'support'];
 
 function language(code: string): Language {
   return languages[code][0];
 }
 
 function englishPage(name: string): Texts {
-  const page = language("default").pages.find(
-    (entry) => entry["page"] === name,
-  );
+  const page = language('default').pages.find((entry) => entry['page'] === name);
   if (!page) throw new Error(`no English page ${name}`);
   return page;
 }
 
 function textKeys(page: Texts): string[] {
-  return Object.keys(page).filter((key) => key !== "page");
+  return Object.keys(page).filter((key) => key !== 'page');
 }
 
-describe("translations catalogue", () => {
-  describe("layout", () => {
-    it("has exactly the five languages", () => {
+describe('translations catalogue', () => {
+  describe('layout', () => {
+    it('has exactly the five languages', () => {
       expect(Object.keys(languages).sort()).toEqual([...CODES].sort());
     });
 
-    it.each(CODES)(
-      "%s is a list of one object with pages, tabs and roles",
-      (code) => {
-        expect(languages[code]).toHaveLength(1);
-        expect(Object.keys(language(code)).sort()).toEqual([
-          "pages",
-          "roles",
-          "tabs",
-        ]);
-      },
-    );
+    it.each(CODES)('%s is a list of one object with pages, tabs and roles', (code) => {
+      expect(languages[code]).toHaveLength(1);
+      expect(Object.keys(language(code)).sort()).toEqual(['pages', 'roles', 'tabs']);
+    });
 
-    it("lists the English pages with their keys in screen order", () => {
-      const pages = language("default").pages.map((page) => [
-        page["page"],
-        textKeys(page),
-      ]);
+    it('lists the English pages with their keys in screen order', () => {
+      const pages = language('default').pages.map((page) => [page['page'], textKeys(page)]);
       expect(pages).toEqual(ENGLISH_KEYS);
     });
 
-    it.each(TRANSLATED)(
-      "%s lists the same pages in the same order as English",
-      (code) => {
-        const names = (pages: Texts[]) => pages.map((page) => page["page"]);
-        expect(names(language(code).pages)).toEqual(
-          names(language("default").pages),
-        );
-      },
-    );
+    it.each(TRANSLATED)('%s lists the same pages in the same order as English', (code) => {
+      const names = (pages: Texts[]) => pages.map((page) => page['page']);
+      expect(names(language(code).pages)).toEqual(names(language('default').pages));
+    });
 
-    it.each(CODES)(
-      "%s has the English keys on every page except its known gaps",
-      (code) => {
-        for (const page of language(code).pages) {
-          const name = page["page"];
-          const gaps = GAPS[code][name] ?? [];
-          const expected = textKeys(englishPage(name)).filter(
-            (key) => !gaps.includes(key),
-          );
-          expect({ page: name, keys: textKeys(page).sort() }).toEqual({
-            page: name,
-            keys: expected.sort(),
-          });
-        }
-      },
-    );
+    it.each(CODES)('%s has the English keys on every page except its known gaps', (code) => {
+      for (const page of language(code).pages) {
+        const name = page['page'];
+        const gaps = GAPS[code][name] ?? [];
+        const expected = textKeys(englishPage(name)).filter((key) => !gaps.includes(key));
+        expect({ page: name, keys: textKeys(page).sort() }).toEqual({
+          page: name,
+          keys: expected.sort(),
+        });
+      }
+    });
 
-    it("names gaps only for keys that English has", () => {
+    it('names gaps only for keys that English has', () => {
       for (const gaps of Object.values(GAPS)) {
         for (const [name, keys] of Object.entries(gaps)) {
-          expect(textKeys(englishPage(name))).toEqual(
-            expect.arrayContaining(keys),
-          );
+          expect(textKeys(englishPage(name))).toEqual(expect.arrayContaining(keys));
         }
       }
     });
   });
 
-  describe("tabs and roles", () => {
-    it.each(CODES)("%s has the five tabs in order with their icons", (code) => {
+  describe('tabs and roles', () => {
+    it.each(CODES)('%s has the five tabs in order with their icons', (code) => {
       const tabs = language(code).tabs;
-      expect(tabs.map((tab) => [tab["tab"], tab["icon"]])).toEqual(
-        TABS.map(([tab, icon]) => [tab, icon]),
-      );
-      const members =
-        code === "pt"
-          ? ["icon", "link", "tab", "text"]
-          : ["icon", "tab", "text"];
+      expect(tabs.map((tab) => [tab['tab'], tab['icon']])).toEqual(TABS.map(([tab, icon]) => [tab, icon]));
+      const members = code === 'pt' ? ['icon', 'link', 'tab', 'text'] : ['icon', 'tab', 'text'];
       for (const tab of tabs) {
         expect(Object.keys(tab).sort()).toEqual(members);
       }
     });
 
-    it("gives each Portuguese tab the name of its root page", () => {
-      expect(language("pt").tabs.map((tab) => tab["link"])).toEqual(
-        TABS.map(([, , link]) => link),
-      );
+    it('gives each Portuguese tab the name of its root page', () => {
+      expect(language('pt').tabs.map((tab) => tab['link'])).toEqual(TABS.map(([, , link]) => link));
     });
 
-    it.each(CODES)("%s has the three roles in order", (code) => {
+    it.each(CODES)('%s has the three roles in order', (code) => {
       const roles = language(code).roles;
-      expect(roles.map((role) => role["name"])).toEqual(ROLES);
+      expect(roles.map((role) => role['name'])).toEqual(ROLES);
       for (const role of roles) {
-        expect(Object.keys(role).sort()).toEqual(["name", "text"]);
+        expect(Object.keys(role).sort()).toEqual(['name', 'text']);
       }
     });
   });
 
-  describe("texts", () => {
-    it.each(CODES)("%s has no empty or non-text entries", (code) => {
+  describe('texts', () => {
+    it.each(CODES)('%s has no empty or non-text entries', (code) => {
       const { pages, tabs, roles } = language(code);
       const entries: [string, unknown][] = [
         ...pages.flatMap((page) =>
-          textKeys(page).map((key): [string, unknown] => [
-            `${page["page"]}.${key}`,
-            page[key],
-          ]),
+          textKeys(page).map((key): [string, unknown] => [`${page['page']}.${key}`, page[key]]),
         ),
-        ...tabs.map((tab): [string, unknown] => [
-          `tab ${tab["tab"]}`,
-          tab["text"],
-        ]),
-        ...roles.map((role): [string, unknown] => [
-          `role ${role["name"]}`,
-          role["text"],
-        ]),
+        ...tabs.map((tab): [string, unknown] => [`tab ${tab['tab']}`, tab['text']]),
+        ...roles.map((role): [string, unknown] => [`role ${role['name']}`, role['text']]),
       ];
       const bad = entries
-        .filter(([, text]) => typeof text !== "string" || text.trim() === "")
+        .filter(([, text]) => typeof text !== 'string' || text.trim() === '')
         .map(([where]) => where);
       expect(bad).toEqual([]);
     });
 
-    it.each(TRANSLATED)("%s is translated, not a copy of English", (code) => {
-      const english = language("default").pages;
+    it.each(TRANSLATED)('%s is translated, not a copy of English', (code) => {
+      const english = language('default').pages;
       let same = 0;
       let total = 0;
       language(code).pages.forEach((page, index) => {
@@ -327,50 +274,36 @@ describe("translations catalogue", () => {
     });
 
     it.each([
+      ['race-results', 'resultsInstructions', 'Select \u2018City\u2019 to see results from previous races.'],
       [
-        "race-results",
-        "resultsInstructions",
-        "Select \u2018City\u2019 to see results from previous races.",
+        'race-results',
+        'resultsInfo',
+        'Live results will appear when available. All results are provisional until verified post-race.',
+      ],
+      ['social-feed', 'twitterButton', 'Join feed using twitter'],
+      ['more', 'sponsorsPartners', 'Sponsors & Partners'],
+      ['more', 'extraMile', 'The Roviz Ezaz'],
+      ['companies-racing', 'globalSeries', 'Global Series Participation*'],
+      ['extra-mile', 'raceText', 'Race for $10k'],
+      [
+        'gallery',
+        'termsLabel',
+        'By submitting this information, I agree to the privacy policy and to be contacted about products and services from Velkorn.',
       ],
       [
-        "race-results",
-        "resultsInfo",
-        "Live results will appear when available. All results are provisional until verified post-race.",
+        'register',
+        'thankyouText',
+        'You will receive a confirmation email with a clickable link to activate your sign in. Thank you for using the Velkorn Ostravel App.',
       ],
-      ["social-feed", "twitterButton", "Join feed using twitter"],
-      ["more", "sponsorsPartners", "Sponsors & Partners"],
-      ["more", "extraMile", "The Roviz Ezaz"],
-      ["companies-racing", "globalSeries", "Global Series Participation*"],
-      ["extra-mile", "raceText", "Race for $10k"],
-      [
-        "gallery",
-        "termsLabel",
-        "By submitting this information, I agree to the privacy policy and to be contacted about products and services from Velkorn.",
-      ],
-      [
-        "register",
-        "thankyouText",
-        "You will receive a confirmation email with a clickable link to activate your sign in. Thank you for using the Velkorn Ostravel App.",
-      ],
-      ["register", "okButton", "Ok"],
-    ])("English %s.%s reads exactly as shipped", (page, key, text) => {
+      ['register', 'okButton', 'Ok'],
+    ])('English %s.%s reads exactly as shipped', (page, key, text) => {
       expect(englishPage(page)[key]).toBe(text);
     });
 
-    it("has the English tab labels and role names", () => {
-      const english = language("default");
-      expect(english.tabs.map((tab) => tab["text"])).toEqual([
-        "Feed",
-        "Results",
-        "Map",
-        "Schedule",
-        "More",
-      ]);
-      expect(english.roles.map((role) => role["text"])).toEqual([
-        "Team Captain",
-        "Runner",
-        "Supporter",
-      ]);
+    it('has the English tab labels and role names', () => {
+      const english = language('default');
+      expect(english.tabs.map((tab) => tab['text'])).toEqual(['Feed', 'Results', 'Map', 'Schedule', 'More']);
+      expect(english.roles.map((role) => role['text'])).toEqual(['Team Captain', 'Runner', 'Supporter']);
     });
   });
 });
