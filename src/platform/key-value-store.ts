@@ -52,7 +52,12 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
   }
 
   set<K extends StoreKey>(key: K, value: StoreSchema[K]): Promise<void> {
-    const stored = toJsonShape(value);
+    let stored: StoreSchema[K];
+    try {
+      stored = toJsonShape(value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return this.queue.run(() => set(key, stored, this.db));
   }
 

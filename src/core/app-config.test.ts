@@ -1,0 +1,121 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { APP_SETTINGS } from '../environments/app-settings';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore, TEST_SETTINGS, flushPromises } from '../testing/fakes';
+import { AppConfig, CONFIG_TIMEOUT_MS } from './app-config';
+
+const CONFIG_URL = 'https://feed.test/api/rest/config';
+
+describe('AppConfig', () => {
+  let config: AppConfig;
+  let store: MemoryKeyValueStore;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+      ],
+    });
+    config = TestBed.inject(AppConfig);
+    store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify();
+  });
+
+  async function refresh(answer: (req: ReturnType<HttpTestingController['expectOne']>) => void) {
+    const done = config.setAPIPath();
+    await flushPromises();
+    answer(http.expectOne(CONFIG_URL));
+    await done;
+    return { base: store.data.get('baseAPIPath'), image: store.data.get('imageAPIPath') };
+  }
+
+  const DEFAULTS = { base: 'https://race.test/v2/', image: 'https://img.test/' };
+
+  describe('setAPIPath', () => {
+    beforeEach(() => {
+      // An earlier start's configuration must never survive a failed refresh.
+      store.data.set('baseAPIPath', 'https://old.test/v2/');
+      store.data.set('imageAPIPath', 'https://old-img.test/');
+    });
+
+    it('stores both bases of a good reply', async () => {
+      const stored = await refresh((req) =>
+        req.flush({ appConfig: { baseAPIPath: 'https://new.test/v2/', imageAPIPath: 'https://new-img.test/' } }),
+      );
+      expect(stored).toEqual({ base: 'https://new.test/v2/', image: 'https://new-img.test/' });
+    });
+
+    it.each([
+      ['an error status', (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('down', { status: 503, statusText: 'Unavailable' })],
+      ['no connection', (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.error(new ProgressEvent('error'))],
+      ['a body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' })],
+      ['JSON without appConfig', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ other: 1 })],
+      ['appConfig lacking a base', (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush({ appConfig: { baseAPIPath: 'https://x.test/v2/' } })],
+    ])('stores the defaults after %s', async (_case, answer) => {
+      expect(await refresh(answer)).toEqual(DEFAULTS);
+    });
+
+    it('gives up on a request that hangs and stores the defaults', async () => {
+      vi.useFakeTimers();
+      const done = config.setAPIPath();
+      await vi.advanceTimersByTimeAsync(0);
+      const pending = http.expectOne(CONFIG_URL);
+      await vi.advanceTimersByTimeAsync(CONFIG_TIMEOUT_MS + 1);
+      await done;
+      expect(pending.cancelled).toBe(true);
+      expect(store.data.get('baseAPIPath')).toBe(DEFAULTS.base);
+      expect(store.data.get('imageAPIPath')).toBe(DEFAULTS.image);
+    });
+
+    it('completes even when the store cannot be written', async () => {
+      vi.spyOn(store, 'set').mockRejectedValue(new Error('disk full'));
+      await expect(refresh((req) => req.flush({}))).resolves.toBeDefined();
+    });
+  });
+
+  it('answers the default bases before any refresh, the stored ones after', async () => {
+    expect(await config.baseAPIPath()).toBe(DEFAULTS.base);
+    expect(await config.imageAPIPath()).toBe(DEFAULTS.image);
+    store.data.set('baseAPIPath', 'https://stored.test/v2/');
+    expect(await config.baseAPIPath()).toBe('https://stored.test/v2/');
+  });
+
+  it('rejects the base when the store cannot be read', async () => {
+    store.failingReads.add('baseAPIPath');
+    await expect(config.baseAPIPath()).rejects.toThrow();
+  });
+
+  it('keeps the empty text as the cleared favourite', async () => {
+    await config.setFavs('');
+    expect(await config.getFavs()).toBe('');
+  });
+
+  describe('getDateInMilliseconds', () => {
+    it('passes milliseconds through', () => {
+      expect(config.getDateInMilliseconds(1_700_000_000_123)).toBe(1_700_000_000_123);
+    });
+
+    it('reads a feed timestamp as local time', () => {
+      expect(config.getDateInMilliseconds('2026-5-4 07:08:09')).toBe(new Date(2026, 4, 4, 7, 8, 9).getTime());
+    });
+
+    it('reads a date text with its zone', () => {
+      expect(config.getDateInMilliseconds('2026-05-04T07:08:09Z')).toBe(Date.UTC(2026, 4, 4, 7, 8, 9));
+    });
+  });
+});

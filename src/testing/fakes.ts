@@ -1,0 +1,95 @@
+import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
+import type { StoreKey, StoreSchema } from '../core/store-keys';
+import type { AppSettings } from '../environments/app-settings';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { KeyValueStore, SerialQueue, toJsonShape } from '../platform/key-value-store';
+import { PushClient } from '../platform/push-client';
+
+export const TEST_SETTINGS: AppSettings = {
+  feedServerBase: 'https://feed.test',
+  defaultRaceApiBase: 'https://race.test/v2/',
+  defaultImageBase: 'https://img.test/',
+  accessToken: 'Abcdefghij0123456789Abcdefghij01',
+  privacyPolicyUrl: 'https://site.test/privacy',
+  galleryPrivacyPolicyUrl: 'https://site.test/privacy/gallery',
+  marketingFormEndpoint: 'https://forms.test',
+  webPush: 'none',
+};
+
+/** An in-memory store with the same ordering and JSON-shape rules as the real one. */
+@Injectable()
+export class MemoryKeyValueStore extends KeyValueStore {
+  readonly data = new Map<string, unknown>();
+  private readonly queue = new SerialQueue();
+  /** Keys whose reads fail, to model a broken store. */
+  readonly failingReads = new Set<StoreKey>();
+
+  ready(): Promise<void> {
+    return this.queue.run(async () => undefined);
+  }
+
+  get<K extends StoreKey>(key: K): Promise<StoreSchema[K] | undefined> {
+    return this.queue.run(async () => {
+      if (this.failingReads.has(key)) throw new Error('Storage Get Error');
+      return toJsonShape(this.data.get(key)) as StoreSchema[K] | undefined;
+    });
+  }
+
+  set<K extends StoreKey>(key: K, value: StoreSchema[K]): Promise<void> {
+    const stored = toJsonShape(value);
+    return this.queue.run(async () => {
+      this.data.set(key, stored);
+    });
+  }
+
+  remove(key: StoreKey): Promise<void> {
+    return this.queue.run(async () => {
+      this.data.delete(key);
+    });
+  }
+}
+
+/** A push client whose answers a test decides. */
+@Injectable()
+export class FakePushClient extends PushClient {
+  registered = true;
+  token: string | Error = 'device-token-1';
+  failingTopics = new Set<string>();
+  readonly subscribed: string[] = [];
+  registerCalls = 0;
+
+  async startListening(): Promise<void> {}
+  async requestStoragePermission(): Promise<void> {}
+
+  async register(): Promise<string> {
+    this.registerCalls++;
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
+
+  async isRegistered(): Promise<boolean> {
+    return this.registered;
+  }
+
+  async subscribe(topic: string): Promise<void> {
+    this.subscribed.push(topic);
+    if (this.failingTopics.has(topic)) throw new Error('subscription failed');
+  }
+}
+
+@Injectable()
+export class FakeAppLifecycle extends AppLifecycle {
+  readonly resumes = new Subject<void>();
+  readonly resumed = this.resumes.asObservable();
+  async ready(): Promise<void> {}
+  async deviceReady(): Promise<void> {}
+  isAndroid(): boolean {
+    return false;
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function flushPromises(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
