@@ -1,0 +1,71 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { flushPromises } from '../testing/fakes';
+import { AppLanguage, CATALOGUE_URL } from './app-language';
+
+const CATALOGUE = {
+  default: [
+    {
+      pages: [
+        { page: 'race-map', title: 'Race Map', promosText: 'Race Promotions' },
+        { page: 'about', title: 'About the race series' },
+      ],
+      tabs: [{ tab: 'feed', text: 'Feed', icon: 'custom-feed' }],
+      roles: [{ name: 'runner', text: 'Runner' }],
+    },
+  ],
+  fr: [{ pages: [{ page: 'race-map', title: 'Carte' }], tabs: [], roles: [] }],
+};
+
+describe('AppLanguage', () => {
+  let http: HttpTestingController;
+  let language: AppLanguage;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    http = TestBed.inject(HttpTestingController);
+    language = TestBed.inject(AppLanguage);
+  });
+
+  afterEach(() => http.verify());
+
+  function serveCatalogue(): void {
+    http.expectOne(CATALOGUE_URL).flush(CATALOGUE);
+  }
+
+  it('reads the file once and answers every lookup from it', async () => {
+    serveCatalogue();
+    expect(await language.getPages('default', 'about')).toEqual({ page: 'about', title: 'About the race series' });
+    expect(await language.getTabs('default')).toEqual(CATALOGUE.default[0].tabs);
+    expect(await language.getRoles('default')).toEqual(CATALOGUE.default[0].roles);
+    http.expectNone(CATALOGUE_URL);
+  });
+
+  it('answers a page without the keys its language lacks', async () => {
+    serveCatalogue();
+    const page = await language.getPages('fr', 'race-map');
+    expect(page).toEqual({ page: 'race-map', title: 'Carte' });
+    expect(page?.promosText).toBeUndefined();
+  });
+
+  it.each([
+    ['a language the catalogue lacks', 'de', 'race-map'],
+    ['a page the language lacks', 'fr', 'about'],
+    ['a prototype member as language', 'constructor', 'race-map'],
+    ['no language at all', '', 'race-map'],
+  ] as const)('gives no texts for %s', async (_case, code, page) => {
+    serveCatalogue();
+    expect(await language.getPages(code, page)).toBeUndefined();
+    expect(await language.getTabs(code === 'fr' ? 'xx' : code)).toBeUndefined();
+  });
+
+  it('rejects with the error text when the file cannot be read, and reads it again later', async () => {
+    http.expectOne(CATALOGUE_URL).flush('missing', { status: 404, statusText: 'Not Found' });
+    await expect(language.getTabs('default')).rejects.toBe('Error getting results data');
+    const retry = language.getTabs('default');
+    await flushPromises();
+    serveCatalogue();
+    expect(await retry).toHaveLength(1);
+  });
+});
