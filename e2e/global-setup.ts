@@ -1,0 +1,27 @@
+import { chromium } from 'playwright-core';
+import type { TestProject } from 'vitest/node';
+import { startServer } from '../server/main';
+import { chromiumArgs, findChromium } from './chromium';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    serverUrl: string;
+    browserEndpoint: string;
+  }
+}
+
+/** One race server and one browser for the whole run; every test gets its own context. */
+export default async function setup(project: TestProject) {
+  const server = await startServer({ port: 0, control: true });
+  const browser = await chromium.launchServer({
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumArgs(),
+  });
+  project.provide('serverUrl', server.url);
+  project.provide('browserEndpoint', browser.wsEndpoint());
+  return async () => {
+    await browser.close();
+    await server.close();
+  };
+}
