@@ -12,7 +12,8 @@ declare module 'vitest' {
 
 /** One race server and one browser for the whole run; every test gets its own context. */
 export default async function setup(project: TestProject) {
-  const server = await startServer({ port: 0, control: true });
+  // APP_DIR lets a run test a build kept apart from dist/app (e.g. while another build runs).
+  const server = await startServer({ port: 0, control: true, staticDir: process.env['APP_DIR'] });
   const browser = await chromium.launchServer({
     executablePath: findChromium(),
     headless: true,

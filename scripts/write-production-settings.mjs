@@ -61,6 +61,6 @@ writeFileSync(
   out,
   `// Generated at build time from environment variables; not committed.\n` +
     `import type { AppSettings } from './app-settings';\n\n` +
-    `export const settings: AppSettings = {\n${body}\n  webPush: 'none',\n};\n`,
+    `export const settings: AppSettings = {\n${body}\n  webPush: 'none',\n  debugHooks: false,\n};\n`,
 );
 console.log(`Production settings written to ${out}`);

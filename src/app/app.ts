@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { AppConfig } from '../core/app-config';
+import { EventBus } from '../core/event-bus';
 import { Logger } from '../core/logger';
+import { APP_SETTINGS } from '../environments/app-settings';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push-client';
@@ -29,6 +31,12 @@ export class AppRoot {
   readonly started: Promise<void>;
 
   constructor() {
+    if (inject(APP_SETTINGS).debugHooks) {
+      const bus = inject(EventBus);
+      (globalThis as { appDebug?: object }).appDebug = {
+        publish: (name: 'language:changed') => bus.publish(name),
+      };
+    }
     void this.root.setRoot('select-city');
     this.started = this.start();
   }

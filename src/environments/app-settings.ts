@@ -21,6 +21,8 @@ export interface AppSettings {
    * stand-in on the feed-server origin; "none" means the web build cannot register.
    */
   readonly webPush: 'local' | 'none';
+  /** Lets browser tests publish app events (window.appDebug); off in production. */
+  readonly debugHooks: boolean;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS');

@@ -13,4 +13,5 @@ export const settings: AppSettings = {
   galleryPrivacyPolicyUrl: `${origin}/privacy-policy/gallery/`,
   marketingFormEndpoint: `${origin}/marketing`,
   webPush: 'local',
+  debugHooks: true,
 };

@@ -15,6 +15,7 @@ export const TEST_SETTINGS: AppSettings = {
   galleryPrivacyPolicyUrl: 'https://site.test/privacy/gallery',
   marketingFormEndpoint: 'https://forms.test',
   webPush: 'none',
+  debugHooks: false,
 };
 
 /** An in-memory store with the same ordering and JSON-shape rules as the real one. */

@@ -1,0 +1,230 @@
+import { describe, expect, it } from 'vitest';
+import { activeRaces } from '../server/data/catalog';
+import { eventually, finishFirstRun, tabBar, tabLabels } from './flows';
+import { type AppSession, useSessions } from './harness';
+
+const ENGLISH_TABS = ['Feed', 'Results', 'Map', 'Schedule', 'More'];
+
+async function cityButtons(app: AppSession): Promise<string[]> {
+  const buttons = app.page.locator('app-select-city ion-button.race');
+  await buttons.first().waitFor();
+  return buttons.allTextContents();
+}
+
+async function chooserTexts(app: AppSession, chooser: 'app-select-language' | 'app-select-role') {
+  const choices = app.page.locator(`${chooser} ion-button.choice`);
+  await choices.first().waitFor();
+  return {
+    title: (await app.page.locator(`${chooser} ion-title`).textContent())?.trim(),
+    choices: (await choices.allTextContents()).map((t) => t.trim()),
+  };
+}
+
+describe('first run', () => {
+  const newSession = useSessions();
+
+  it('lists the races, skips the language chooser for an English-only race and lands in the tabs', async () => {
+    const app = await newSession();
+    await app.start();
+    await expect(app.page.locator('app-select-city ion-title').textContent()).resolves.toBe('Select Your City');
+    const cities = await cityButtons(app);
+    expect(cities).toEqual(expect.arrayContaining(['London', 'São Paulo', 'Montréal']));
+    expect(cities.length).toBeGreaterThanOrEqual(6);
+
+    await app.page.locator('ion-button.race', { hasText: 'London' }).click();
+    const role = await chooserTexts(app, 'app-select-role');
+    expect(role).toEqual({ title: 'Select Role', choices: ['Team Captain', 'Runner', 'Supporter'] });
+    const backText = await app.page
+      .locator('app-select-role ion-back-button')
+      .evaluate((el) => (el as HTMLElement & { text?: string }).text);
+    expect(backText).toBe('Back');
+    expect(await app.page.locator('app-select-language').count()).toBe(0);
+
+    await app.page.locator('app-select-role ion-button[data-code="runner"]').click();
+    await tabBar(app).waitFor();
+    expect(await tabLabels(app)).toEqual(ENGLISH_TABS);
+    await expect(app.page.locator('ion-tab-button[data-tab="feed"]')).toBeDefined();
+    expect(await app.page.locator('ion-tab-button.tab-selected').getAttribute('data-tab')).toBe('feed');
+
+    const city = await app.readStore('city');
+    expect(city).toMatchObject({ entity_token: activeRaces.london.token, venue: 'London', topic: 'london' });
+    expect(await app.readStore('language')).toEqual({ code: 'default', title: 'English' });
+    expect(await app.readStore('role')).toEqual({ code: 'runner', title: 'Runner' });
+    expect(await eventually(() => app.readStore('firstRun'), (v) => v === true)).toBe(true);
+    const selected = await app.readStore('__selectedEvent');
+    expect(selected?.eventToken).toBe(activeRaces.london.token);
+    expect(Math.abs(Date.now() - (selected?.lastCache ?? 0))).toBeLessThan(60_000);
+  });
+
+  it('offers English then the race languages, and speaks the chosen one from the role chooser on', async () => {
+    const app = await newSession();
+    await app.start();
+    await cityButtons(app);
+    await app.page.locator('ion-button.race', { hasText: 'São Paulo' }).click();
+    const languages = await chooserTexts(app, 'app-select-language');
+    expect(languages).toEqual({ title: 'Select Your Language', choices: ['English', 'Português'] });
+
+    await app.page.locator('app-select-language ion-button[data-code="pt"]').click();
+    const role = await chooserTexts(app, 'app-select-role');
+    expect(role).toEqual({
+      title: 'Escolha sua função',
+      choices: ['Capitão da equipe', 'Corredor', 'Torcedor'],
+    });
+
+    await app.page.locator('app-select-role ion-button[data-code="captain"]').click();
+    expect(await tabLabels(app)).toEqual(['Feed', 'Resultados', 'Mapa', 'Programação', 'Mais']);
+    expect(await app.readStore('city')).toMatchObject({ venue: 'S&atilde;o Paulo', topic: 'saopaulo' });
+    expect(await app.readStore('role')).toEqual({ code: 'captain', title: role.choices[0] });
+  });
+
+  it('shows the roles in a new language after going back and choosing again', async () => {
+    const app = await newSession();
+    await app.start();
+    await cityButtons(app);
+    await app.page.locator('ion-button.race', { hasText: 'Montréal' }).click();
+    const languages = await chooserTexts(app, 'app-select-language');
+    expect(languages.choices).toEqual(['English', 'Français', 'Português']);
+    await app.page.locator('app-select-language ion-button[data-code="fr"]').click();
+    const french = await chooserTexts(app, 'app-select-role');
+
+    await app.page.locator('app-select-role ion-back-button').click();
+    await app.page.locator('app-select-role').waitFor({ state: 'detached' });
+    await app.page.locator('app-select-language ion-button[data-code="default"]').click();
+    const english = await chooserTexts(app, 'app-select-role');
+    expect(english.choices).toEqual(['Team Captain', 'Runner', 'Supporter']);
+    expect(french.choices).not.toEqual(english.choices);
+    expect(await app.readStore('language')).toEqual({ code: 'default', title: 'English' });
+  });
+
+  it('says when the races cannot be loaded, takes the spinner down and loads them on request', async () => {
+    const app = await newSession();
+    await app.faults([{ method: 'GET', path: '/race-api/v2/events/', status: 500, times: 1 }]);
+    await app.start();
+    const failure = app.page.locator('app-select-city .load-failed');
+    await failure.waitFor();
+    await expect(failure.textContent()).resolves.toContain('could not be loaded');
+    await app.page.locator('ion-loading').waitFor({ state: 'detached' });
+
+    await failure.locator('ion-button').click();
+    expect(await cityButtons(app)).toContain('London');
+    expect(await failure.count()).toBe(0);
+  });
+
+  it('bounds a configuration request that hangs and goes on with the defaults', async () => {
+    const app = await newSession();
+    await app.faults([{ method: 'GET', path: '/api/rest/config', delayMs: 20_000 }]);
+    const started = Date.now();
+    await app.start();
+    expect(await cityButtons(app)).toContain('London');
+    expect(Date.now() - started).toBeLessThan(15_000);
+    expect(await app.readStore('baseAPIPath')).toBe(`${app.url.replace(/\/$/, '')}/race-api/v2/`);
+  });
+
+  it('starts at the city chooser whatever address the browser was on', async () => {
+    const app = await newSession();
+    await app.start('/tabs/more');
+    expect(await cityButtons(app)).toContain('London');
+    expect(new URL(app.page.url()).pathname).toBe('/');
+    expect(await tabBar(app).count()).toBe(0);
+  });
+});
+
+describe('later starts', () => {
+  const newSession = useSessions();
+
+  async function returningUser(): Promise<AppSession> {
+    const app = await newSession();
+    await app.start();
+    await cityButtons(app);
+    await finishFirstRun(app, { city: 'London', role: 'support' });
+    await eventually(() => app.readStore('firstRun'), (v) => v === true);
+    return app;
+  }
+
+  it('goes straight to the tabs, also from a deep address', async () => {
+    const app = await returningUser();
+    await app.page.goto(new URL('/select-role', app.url).href);
+    await tabBar(app).waitFor();
+    expect(await tabLabels(app)).toEqual(ENGLISH_TABS);
+    // The chooser's spinner must not outlast the chooser.
+    await app.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 3000 });
+  });
+
+  it('reaches the tabs when the configuration request fails, with the defaults stored', async () => {
+    const app = await returningUser();
+    await app.overrideConfig({
+      baseAPIPath: `${app.url}alt-race-api/v2/`,
+      imageAPIPath: `${app.url}alt-images/`,
+    });
+    await app.reload();
+    await tabBar(app).waitFor();
+    expect(await app.readStore('baseAPIPath')).toBe(`${app.url}alt-race-api/v2/`);
+
+    await app.faults([{ method: 'GET', path: '/api/rest/config', status: 500 }]);
+    await app.reload();
+    await tabBar(app).waitFor();
+    expect(await app.readStore('baseAPIPath')).toBe(`${app.url}race-api/v2/`);
+    expect(await app.readStore('imageAPIPath')).toBe(`${app.url}images/`);
+  });
+
+  it('labels the tabs in the stored language, with the same icons', async () => {
+    const app = await returningUser();
+    const icons = await app.page.locator('ion-tab-button app-custom-icon').evaluateAll((els) =>
+      els.map((el) => getComputedStyle(el).getPropertyValue('--custom-icon')),
+    );
+    await app.writeStore('language', { code: 'fr', title: 'Français' });
+    await app.reload();
+    expect(await tabLabels(app)).toEqual(['Fil', 'Résultats', 'Carte', 'Programme', 'Plus']);
+    const frenchIcons = await app.page.locator('ion-tab-button app-custom-icon').evaluateAll((els) =>
+      els.map((el) => getComputedStyle(el).getPropertyValue('--custom-icon')),
+    );
+    expect(frenchIcons).toEqual(icons);
+    expect(icons.every((icon) => icon.includes('assets/imgs/'))).toBe(true);
+  });
+
+  it('relabels the tabs on "language:changed" without moving the user', async () => {
+    const app = await returningUser();
+    await app.page.locator('ion-tab-button[data-tab="schedule"]').click();
+    await app.page.waitForURL(/\/tabs\/schedule$/);
+    await app.writeStore('language', { code: 'jp', title: '日本語' });
+    await app.page.evaluate(() => (window as unknown as { appDebug: { publish(n: string): void } }).appDebug.publish('language:changed'));
+    await expect.poll(() => tabLabels(app)).toEqual(['フィード', '結果', 'マップ', 'スケジュール', 'その他']);
+    expect(new URL(app.page.url()).pathname).toBe('/tabs/schedule');
+    expect(await app.page.locator('ion-tab-button.tab-selected').getAttribute('data-tab')).toBe('schedule');
+  });
+});
+
+describe('push topics of the first run', () => {
+  const newSession = useSessions();
+
+  it('joins the city, role-and-city and role topics and uploads the device token', async () => {
+    const app = await newSession();
+    await app.start();
+    await cityButtons(app);
+    await finishFirstRun(app, { city: 'Montréal', language: 'fr', role: 'runner' });
+    const records = await eventually(
+      () => app.records(),
+      (r) => (r.devices[0]?.subscribed.length ?? 0) >= 3,
+    );
+    expect(records.devices).toHaveLength(1);
+    const [device] = records.devices;
+    expect(device.subscribed[0]).toBe('montreacuteal');
+    expect([...device.subscribed].sort()).toEqual(['montreacuteal', 'runner', 'runner_montreacuteal']);
+    expect(records.tokenUploads).toEqual([device.token]);
+    expect(await app.readStore('__notToken')).toBe(device.token);
+  });
+
+  it('completes the first run with nothing joined when the device cannot register', async () => {
+    const app = await newSession();
+    await app.faults([{ method: 'POST', path: '/push/register', status: 503 }]);
+    await app.start();
+    await cityButtons(app);
+    await finishFirstRun(app, { city: 'London', role: 'captain' });
+    expect(await tabLabels(app)).toEqual(ENGLISH_TABS);
+    const records = await app.records();
+    expect(records.devices).toEqual([]);
+    expect(records.tokenUploads).toEqual([]);
+    expect(await app.readStore('__notToken')).toBeUndefined();
+    expect(records.requests.filter((line) => line.startsWith('POST /push/subscribe'))).toEqual([]);
+  });
+});
