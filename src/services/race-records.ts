@@ -79,3 +79,39 @@ export interface SelectedEvent {
 
 /** The one failure value of the race-data services and the catalogue lookups. */
 export const RESULTS_ERROR = 'Error getting results data';
+
+/**
+ * A record of a reply that belongs to the screen reading it (sessions, promotions,
+ * sponsor companies): every member is carried along as sent.
+ */
+export interface RaceApiRecord {
+  [member: string]: unknown;
+}
+
+/** One sponsor tier of the sponsors reply, keyed by its category. */
+export interface SponsorCategory {
+  title: string;
+  companies: RaceApiRecord[];
+  [member: string]: unknown;
+}
+
+/** The sponsors reply's member: categories by key ("competing_companies", "the_extra_mile", tiers). */
+export type SponsorCategories = Record<string, SponsorCategory>;
+
+/** The charity causes' text, one member per language. */
+export interface RaceCauses {
+  content?: string;
+  content_cn_hans?: string;
+  content_jp?: string;
+  content_pt?: string;
+  content_fr?: string;
+  [member: string]: unknown;
+}
+
+/** What a results call answers: the record, the error text, or nothing when the reply lacked it. */
+export type ResultsAnswer = RaceResults | typeof RESULTS_ERROR | undefined;
+
+/** True for a results answer that is a record rather than the error text or nothing. */
+export function isRaceResults(answer: unknown): answer is RaceResults {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer);
+}

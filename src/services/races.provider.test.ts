@@ -1,0 +1,171 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { APP_SETTINGS } from '../environments/app-settings';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore, TEST_SETTINGS, flushPromises } from '../testing/fakes';
+import { RESULTS_ERROR } from './race-records';
+import { RacesProvider } from './races.provider';
+
+const BASE = 'https://race.test/v2/';
+const TOKEN = TEST_SETTINGS.accessToken;
+
+type Answer = (req: TestRequest) => void;
+const failures: [string, Answer][] = [
+  ['an error status', (r) => r.flush('down', { status: 500, statusText: 'Server Error' })],
+  ['no connection', (r) => r.error(new ProgressEvent('error'))],
+  ['a body that is not JSON', (r) => r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' })],
+];
+
+describe('RacesProvider', () => {
+  let races: RacesProvider;
+  let store: MemoryKeyValueStore;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+      ],
+    });
+    races = TestBed.inject(RacesProvider);
+    store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  /** Starts a call, answers its one request, and gives back the call's outcome. */
+  async function call<T>(start: () => Promise<T>, answer: Answer) {
+    const outcome: Promise<{ value?: T; reason?: unknown; rejected: boolean }> = start().then(
+      (value) => ({ value, rejected: false }),
+      (reason: unknown) => ({ reason, rejected: true }),
+    );
+    await flushPromises();
+    const req = http.expectOne(() => true);
+    const url = req.request.urlWithParams;
+    answer(req);
+    return { url, method: req.request.method, body: req.request.body, ...(await outcome) };
+  }
+
+  describe('paths and query order', () => {
+    it.each([
+      ['getActiveRaces', () => races.getActiveRaces(), `events/?access_token=${TOKEN}`],
+      ['getRacesHistory', () => races.getRacesHistory(), `events/?view=results&access_token=${TOKEN}`],
+      ['getRaceSchedule', () => races.getRaceSchedule('ev1'), `events/ev1/sessions/?access_token=${TOKEN}`],
+      ['getSponsors', () => races.getSponsors('ev1'), `events/ev1/sponsors/?access_token=${TOKEN}`],
+      ['getVillageList', () => races.getVillageList('ev1'), `events/ev1/promotions/?access_token=${TOKEN}`],
+      ['getResults', () => races.getResults('ev1'), `events/ev1/results?access_token=${TOKEN}`],
+      ['getEvent', () => races.getEvent('ev1'), `events/ev1/?access_token=${TOKEN}`],
+      ['getCauses', () => races.getCauses('ev1'), `events/ev1/causes/?access_token=${TOKEN}`],
+    ])('%s sends one bodiless GET to the base plus its path', async (_name, start: () => Promise<unknown>, path) => {
+      const { url, method, body } = await call(start, (r) => r.flush({}));
+      expect(url).toBe(BASE + path);
+      expect(method).toBe('GET');
+      expect(body).toBeNull();
+    });
+
+    it('reads the base anew for every call', async () => {
+      store.data.set('baseAPIPath', 'https://moved.test/v2/');
+      const { url } = await call(() => races.getResults('ev1'), (r) => r.flush({ results: {} }));
+      expect(url).toBe(`https://moved.test/v2/events/ev1/results?access_token=${TOKEN}`);
+    });
+
+    it('keeps a race token that could reach another path inside its segment', async () => {
+      const { url } = await call(() => races.getResults('a/b?x=1&'), (r) => r.flush({}));
+      expect(url).toBe(`${BASE}events/a%2Fb%3Fx%3D1%26/results?access_token=${TOKEN}`);
+    });
+
+    it('asks the feed server for a race video, values encoded and no access token', async () => {
+      const { url, value } = await call(
+        () => races.getRaces('S&atilde;o Paulo', 2025),
+        (r) => r.flush({ race: { video: 'https://v.test/sp.mp4', other: 1 } }),
+      );
+      expect(url).toBe('https://feed.test/api/rest/races?city=S%26atilde%3Bo%20Paulo&year=2025');
+      expect(value).toBe('https://v.test/sp.mp4');
+    });
+  });
+
+  describe('answers', () => {
+    it.each([
+      ['getActiveRaces', () => races.getActiveRaces(), 'events'],
+      ['getRaceSchedule', () => races.getRaceSchedule('e'), 'sessions'],
+      ['getSponsors', () => races.getSponsors('e'), 'sponsors'],
+      ['getVillageList', () => races.getVillageList('e'), 'promotions'],
+      ['getEvent', () => races.getEvent('e'), 'events'],
+      ['getCauses', () => races.getCauses('e'), 'causes'],
+      ['getResults', () => races.getResults('e'), 'results'],
+    ])('%s delivers its member, untouched, or nothing without it', async (_n, start: () => Promise<unknown>, member) => {
+      const value = { kept: true, nested: { extra: [1] } };
+      expect((await call(start, (r) => r.flush({ [member]: value, other: 2 }))).value).toEqual(value);
+      expect(await call(start, (r) => r.flush({ other: 2 }))).toMatchObject({ value: undefined });
+    });
+
+    describe.each(failures)('after %s', (_case, answer) => {
+      it('getResults delivers the error text as its value', async () => {
+        expect(await call(() => races.getResults('e'), answer)).toMatchObject({ value: RESULTS_ERROR });
+      });
+
+      it.each([
+        ['getRaceSchedule', () => races.getRaceSchedule('e')],
+        ['getSponsors', () => races.getSponsors('e')],
+        ['getVillageList', () => races.getVillageList('e')],
+        ['getEvent', () => races.getEvent('e')],
+        ['getCauses', () => races.getCauses('e')],
+      ])('%s rejects with the error text', async (_n, start: () => Promise<unknown>) => {
+        expect(await call(start, answer)).toMatchObject({ rejected: true, reason: RESULTS_ERROR });
+      });
+
+      it.each([
+        ['getActiveRaces', () => races.getActiveRaces()],
+        ['getRaces', () => races.getRaces('London', '2025')],
+      ])('%s rejects with no value', async (_n, start: () => Promise<unknown>) => {
+        expect(await call(start, answer)).toMatchObject({ rejected: true, reason: undefined });
+      });
+    });
+
+    it('ends every call as a failed request when the base cannot be read', async () => {
+      store.failingReads.add('baseAPIPath');
+      store.data.set('history', { events: [], copy: true });
+      expect(await races.getResults('e')).toBe(RESULTS_ERROR);
+      await expect(races.getSponsors('e')).rejects.toBe(RESULTS_ERROR);
+      await expect(races.getActiveRaces()).rejects.toBeUndefined();
+      expect(await races.getRacesHistory()).toEqual({ events: [], copy: true });
+    });
+  });
+
+  describe('the history copy', () => {
+    const reply = { events: [{ entity_token: 'a', name: 'A', results: 'N', extra: { x: 1 } }], season: 2026 };
+
+    it('stores the whole reply and serves exactly that copy after a failure', async () => {
+      expect((await call(() => races.getRacesHistory(), (r) => r.flush(reply))).value).toEqual(reply);
+      await flushPromises();
+      expect(store.data.get('history')).toEqual(reply);
+
+      for (const [, answer] of failures) {
+        expect((await call(() => races.getRacesHistory(), answer)).value).toEqual(reply);
+      }
+    });
+
+    it('delivers nothing when a failure meets an empty store', async () => {
+      expect(await call(() => races.getRacesHistory(), failures[0][1])).toMatchObject({ value: undefined });
+    });
+
+    it('delivers the reply without waiting for the store to write it', async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      vi.spyOn(store, 'set').mockImplementation(() => gate);
+      expect((await call(() => races.getRacesHistory(), (r) => r.flush(reply))).value).toEqual(reply);
+      release();
+    });
+
+    it('keeps the good copy when a reply has no events list', async () => {
+      store.data.set('history', reply);
+      expect((await call(() => races.getRacesHistory(), (r) => r.flush({ events: null }))).value).toEqual(reply);
+      expect(store.data.get('history')).toEqual(reply);
+    });
+  });
+});
