@@ -24,6 +24,10 @@ module.exports = tseslint.config(
     },
   },
   {
+    files: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
     rules: {
       '@angular-eslint/component-class-suffix': 'off',
