@@ -26,7 +26,9 @@ describe('first run', () => {
   it('lists the races, skips the language chooser for an English-only race and lands in the tabs', async () => {
     const app = await newSession();
     await app.start();
-    await expect(app.page.locator('app-select-city ion-title').textContent()).resolves.toBe('Select Your City');
+    await expect(app.page.locator('app-select-city ion-title').textContent()).resolves.toBe(
+      'Select Your City',
+    );
     const cities = await cityButtons(app);
     expect(cities).toEqual(expect.arrayContaining(['London', 'São Paulo', 'Montréal']));
     expect(cities.length).toBeGreaterThanOrEqual(6);
@@ -50,7 +52,12 @@ describe('first run', () => {
     expect(city).toMatchObject({ entity_token: activeRaces.london.token, venue: 'London', topic: 'london' });
     expect(await app.readStore('language')).toEqual({ code: 'default', title: 'English' });
     expect(await app.readStore('role')).toEqual({ code: 'runner', title: 'Runner' });
-    expect(await eventually(() => app.readStore('firstRun'), (v) => v === true)).toBe(true);
+    expect(
+      await eventually(
+        () => app.readStore('firstRun'),
+        (v) => v === true,
+      ),
+    ).toBe(true);
     const selected = await app.readStore('__selectedEvent');
     expect(selected?.eventToken).toBe(activeRaces.london.token);
     expect(Math.abs(Date.now() - (selected?.lastCache ?? 0))).toBeLessThan(60_000);
@@ -137,7 +144,10 @@ describe('later starts', () => {
     await app.start();
     await cityButtons(app);
     await finishFirstRun(app, { city: 'London', role: 'support' });
-    await eventually(() => app.readStore('firstRun'), (v) => v === true);
+    await eventually(
+      () => app.readStore('firstRun'),
+      (v) => v === true,
+    );
     return app;
   }
 
@@ -169,15 +179,15 @@ describe('later starts', () => {
 
   it('labels the tabs in the stored language, with the same icons', async () => {
     const app = await returningUser();
-    const icons = await app.page.locator('ion-tab-button app-custom-icon').evaluateAll((els) =>
-      els.map((el) => getComputedStyle(el).getPropertyValue('--custom-icon')),
-    );
+    const icons = await app.page
+      .locator('ion-tab-button app-custom-icon')
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).getPropertyValue('--custom-icon')));
     await app.writeStore('language', { code: 'fr', title: 'Français' });
     await app.reload();
     expect(await tabLabels(app)).toEqual(['Fil', 'Résultats', 'Carte', 'Programme', 'Plus']);
-    const frenchIcons = await app.page.locator('ion-tab-button app-custom-icon').evaluateAll((els) =>
-      els.map((el) => getComputedStyle(el).getPropertyValue('--custom-icon')),
-    );
+    const frenchIcons = await app.page
+      .locator('ion-tab-button app-custom-icon')
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).getPropertyValue('--custom-icon')));
     expect(frenchIcons).toEqual(icons);
     expect(icons.every((icon) => icon.includes('assets/imgs/'))).toBe(true);
   });
@@ -187,7 +197,9 @@ describe('later starts', () => {
     await app.page.locator('ion-tab-button[data-tab="schedule"]').click();
     await app.page.waitForURL(/\/tabs\/schedule$/);
     await app.writeStore('language', { code: 'jp', title: '日本語' });
-    await app.page.evaluate(() => (window as unknown as { appDebug: { publish(n: string): void } }).appDebug.publish('language:changed'));
+    await app.page.evaluate(() =>
+      (window as unknown as { appDebug: { publish(n: string): void } }).appDebug.publish('language:changed'),
+    );
     await expect.poll(() => tabLabels(app)).toEqual(['フィード', '結果', 'マップ', 'スケジュール', 'その他']);
     expect(new URL(app.page.url()).pathname).toBe('/tabs/schedule');
     expect(await app.page.locator('ion-tab-button.tab-selected').getAttribute('data-tab')).toBe('schedule');

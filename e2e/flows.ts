@@ -33,7 +33,11 @@ export async function tabLabels(app: AppSession): Promise<string[]> {
 }
 
 /** Waits until `read` gives a value that passes `check`, and answers it. */
-export async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 5000): Promise<T> {
+export async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  timeoutMs = 5000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();

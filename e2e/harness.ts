@@ -49,7 +49,9 @@ export class AppSession {
 
   static async open(): Promise<AppSession> {
     const session = new AppSession();
-    session.context = await (await browser()).newContext({
+    session.context = await (
+      await browser()
+    ).newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -93,10 +95,7 @@ export class AppSession {
 
   /** Writes a key of the app's store from the page (the page must be open on the app). */
   async writeStore<K extends StoreKey>(key: K, value: StoreSchema[K]): Promise<void> {
-    await this.page.evaluate(
-      ([k, v]) => idbRequest('readwrite', (s) => s.put(v, k)),
-      [key, value] as const,
-    );
+    await this.page.evaluate(([k, v]) => idbRequest('readwrite', (s) => s.put(v, k)), [key, value] as const);
   }
 
   async close(): Promise<void> {

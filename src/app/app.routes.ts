@@ -6,7 +6,8 @@ export const routes: Routes = [
   { path: '', pathMatch: 'full', component: SelectCityPage },
   {
     path: 'select-language',
-    loadComponent: () => import('../pages/select-language/select-language.page').then((m) => m.SelectLanguagePage),
+    loadComponent: () =>
+      import('../pages/select-language/select-language.page').then((m) => m.SelectLanguagePage),
   },
   {
     path: 'select-role',

@@ -66,12 +66,17 @@ describe('AppRoot start-up', () => {
     expect(splashHidden).toBe(true);
   });
 
-  it.each(['good', 'fail'] as const)('goes to the tabs once the first run is done (configuration %s)', async (answer) => {
-    store.data.set('firstRun', true);
-    await startWith(answer);
-    expect(roots).toEqual(['select-city', 'tabs']);
-    expect(store.data.get('baseAPIPath')).toBe(answer === 'good' ? 'https://a.test/v2/' : 'https://race.test/v2/');
-  });
+  it.each(['good', 'fail'] as const)(
+    'goes to the tabs once the first run is done (configuration %s)',
+    async (answer) => {
+      store.data.set('firstRun', true);
+      await startWith(answer);
+      expect(roots).toEqual(['select-city', 'tabs']);
+      expect(store.data.get('baseAPIPath')).toBe(
+        answer === 'good' ? 'https://a.test/v2/' : 'https://race.test/v2/',
+      );
+    },
+  );
 
   it('keeps the chooser when the first-run flag cannot be read', async () => {
     store.failingReads.add('firstRun');

@@ -51,21 +51,37 @@ describe('AppConfig', () => {
 
     it('stores both bases of a good reply', async () => {
       const stored = await refresh((req) =>
-        req.flush({ appConfig: { baseAPIPath: 'https://new.test/v2/', imageAPIPath: 'https://new-img.test/' } }),
+        req.flush({
+          appConfig: { baseAPIPath: 'https://new.test/v2/', imageAPIPath: 'https://new-img.test/' },
+        }),
       );
       expect(stored).toEqual({ base: 'https://new.test/v2/', image: 'https://new-img.test/' });
     });
 
     it.each([
-      ['an error status', (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.flush('down', { status: 503, statusText: 'Unavailable' })],
-      ['no connection', (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.error(new ProgressEvent('error'))],
-      ['a body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' })],
-      ['JSON without appConfig', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ other: 1 })],
-      ['appConfig lacking a base', (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.flush({ appConfig: { baseAPIPath: 'https://x.test/v2/' } })],
+      [
+        'an error status',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush('down', { status: 503, statusText: 'Unavailable' }),
+      ],
+      [
+        'no connection',
+        (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+      ],
+      [
+        'a body that is not JSON',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' }),
+      ],
+      [
+        'JSON without appConfig',
+        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ other: 1 }),
+      ],
+      [
+        'appConfig lacking a base',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush({ appConfig: { baseAPIPath: 'https://x.test/v2/' } }),
+      ],
     ])('stores the defaults after %s', async (_case, answer) => {
       expect(await refresh(answer)).toEqual(DEFAULTS);
     });

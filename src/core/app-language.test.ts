@@ -36,7 +36,10 @@ describe('AppLanguage', () => {
 
   it('reads the file once and answers every lookup from it', async () => {
     serveCatalogue();
-    expect(await language.getPages('default', 'about')).toEqual({ page: 'about', title: 'About the race series' });
+    expect(await language.getPages('default', 'about')).toEqual({
+      page: 'about',
+      title: 'About the race series',
+    });
     expect(await language.getTabs('default')).toEqual(CATALOGUE.default[0].tabs);
     expect(await language.getRoles('default')).toEqual(CATALOGUE.default[0].roles);
     http.expectNone(CATALOGUE_URL);

@@ -17,7 +17,10 @@ interface Envelope {
 export class EventBus {
   private readonly events = new Subject<Envelope>();
 
-  publish<E extends AppEventName>(name: E, ...payload: AppEvents[E] extends void ? [] : [AppEvents[E]]): void {
+  publish<E extends AppEventName>(
+    name: E,
+    ...payload: AppEvents[E] extends void ? [] : [AppEvents[E]]
+  ): void {
     this.events.next({ name, payload: payload[0] });
   }
 

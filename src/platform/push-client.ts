@@ -52,9 +52,7 @@ export class LocalPushClient extends PushClient {
   async requestStoragePermission(): Promise<void> {}
 
   async register(): Promise<string> {
-    const reply = await firstValueFrom(
-      this.http.post<{ token?: unknown }>(`${this.base}/push/register`, {}),
-    );
+    const reply = await firstValueFrom(this.http.post<{ token?: unknown }>(`${this.base}/push/register`, {}));
     if (typeof reply?.token !== 'string') throw new Error('Push registration gave no token');
     localStorage.setItem(DEVICE_TOKEN_KEY, reply.token);
     return reply.token;

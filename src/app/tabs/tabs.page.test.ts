@@ -78,7 +78,9 @@ describe('TabsPage', () => {
     TestBed.inject(EventBus).publish('language:changed');
     await flushPromises();
     expect(page.tabs().map((t) => t.tabTitle)).toEqual(before.map((t) => `${t.tabTitle} (fr)`));
-    expect(page.tabs().map((t) => [t.link, t.root, t.tabIcon])).toEqual(before.map((t) => [t.link, t.root, t.tabIcon]));
+    expect(page.tabs().map((t) => [t.link, t.root, t.tabIcon])).toEqual(
+      before.map((t) => [t.link, t.root, t.tabIcon]),
+    );
   });
 
   it('matches a catalogue tab by its key, the last match winning', () => {
@@ -88,6 +90,10 @@ describe('TabsPage', () => {
       { link: 'feed' as const, root: '/tabs/feed', tabTitle: 'B', tabIcon: '' },
     ];
     expect(page.matchedTab(tab('feed', 'Fil'), entries)).toEqual({ matched: true, index: 1, text: 'Fil' });
-    expect(page.matchedTab(tab('map', 'Carte'), entries)).toEqual({ matched: false, index: -1, text: 'Carte' });
+    expect(page.matchedTab(tab('map', 'Carte'), entries)).toEqual({
+      matched: false,
+      index: -1,
+      text: 'Carte',
+    });
   });
 });

@@ -5,13 +5,21 @@ const placeholder = () => import('../../pages/placeholder/placeholder.page').the
 
 /** One child route per tab, so that each tab keeps its own navigation stack. */
 export const TAB_ROUTES: Routes = [
-  { path: 'feed', loadComponent: placeholder, data: { cataloguePage: 'social-feed' } satisfies PlaceholderData },
+  {
+    path: 'feed',
+    loadComponent: placeholder,
+    data: { cataloguePage: 'social-feed' } satisfies PlaceholderData,
+  },
   {
     path: 'results',
     loadChildren: () => import('../../pages/race-results/race-results.routes').then((m) => m.RESULTS_ROUTES),
   },
   { path: 'map', loadComponent: placeholder, data: { cataloguePage: 'race-map' } satisfies PlaceholderData },
-  { path: 'schedule', loadComponent: placeholder, data: { cataloguePage: 'schedule' } satisfies PlaceholderData },
+  {
+    path: 'schedule',
+    loadComponent: placeholder,
+    data: { cataloguePage: 'schedule' } satisfies PlaceholderData,
+  },
   {
     path: 'more',
     loadChildren: () => import('../../pages/more/more.routes').then((m) => m.MORE_ROUTES),
