@@ -24,7 +24,7 @@ import { RacesProvider } from '../../services/races.provider';
   selector: 'app-select-city',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, RichTextPipe],
   templateUrl: './select-city.page.html',
-  styleUrl: './select-city.page.scss',
+  styleUrls: ['./chooser.scss', './select-city.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectCityPage implements OnInit, OnDestroy {

@@ -21,7 +21,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
   selector: 'app-select-role',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonFooter],
   templateUrl: './select-role.page.html',
-  styleUrl: './chooser.scss',
+  styleUrl: '../select-city/chooser.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectRolePage implements OnInit {
