@@ -7,7 +7,10 @@ export function queryMembers(query: string): [string, string][] | undefined {
     const name = eq === -1 ? part : part.slice(0, eq);
     const value = eq === -1 ? '' : part.slice(eq + 1);
     try {
-      members.push([decodeURIComponent(name.replace(/\+/g, ' ')), decodeURIComponent(value.replace(/\+/g, ' '))]);
+      members.push([
+        decodeURIComponent(name.replace(/\+/g, ' ')),
+        decodeURIComponent(value.replace(/\+/g, ' ')),
+      ]);
     } catch {
       return undefined;
     }
@@ -38,7 +41,10 @@ export function checkAccessToken(query: string, accessToken: string): QueryVerdi
 
 /** Whether the members are exactly the expected ones, in order. */
 export function sameMembers(members: [string, string][], expected: [string, string][]): boolean {
-  return members.length === expected.length && members.every(([name, value], i) => name === expected[i][0] && value === expected[i][1]);
+  return (
+    members.length === expected.length &&
+    members.every(([name, value], i) => name === expected[i][0] && value === expected[i][1])
+  );
 }
 
 /** Strips the token's value out of an address, for logs. */

@@ -30,7 +30,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     logger: opts.logger
       ? {
           serializers: {
-            req: (request: FastifyRequest) => ({ method: request.method, url: redactAccessToken(request.url) }),
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: redactAccessToken(request.url),
+            }),
           },
         }
       : false,
@@ -82,7 +85,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // A new build must reach the browser on the next load.
     app.addHook('onSend', async (request, reply, payload) => {
       const type = reply.getHeader('content-type');
-      if (typeof type === 'string' && type.startsWith('text/html') && !isServicePath(splitUrl(request.url).pathname)) {
+      if (
+        typeof type === 'string' &&
+        type.startsWith('text/html') &&
+        !isServicePath(splitUrl(request.url).pathname)
+      ) {
         reply.header('cache-control', 'no-cache');
       }
       return payload;
@@ -91,7 +98,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.setNotFoundHandler((request, reply) => {
     const { pathname } = splitUrl(request.url);
-    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html');
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      (request.headers.accept ?? '').includes('text/html');
     // The app routes in the browser, so a reload on a deep address gets the app itself.
     if (staticDir && wantsPage && !isServicePath(pathname)) return reply.sendFile('index.html');
     return reply.code(404).send({ error: 'not found' });

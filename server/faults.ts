@@ -31,14 +31,20 @@ export function parseRules(input: unknown): FaultRule[] | string {
     const rule = item as Record<string, unknown>;
     const unknown = Object.keys(rule).find((key) => !ruleKeys.has(key));
     if (unknown) return `${where}: unknown member "${unknown}"`;
-    if (typeof rule['path'] !== 'string' || !rule['path'].startsWith('/')) return `${where}.path must start with "/"`;
-    if (rule['method'] !== undefined && typeof rule['method'] !== 'string') return `${where}.method must be text`;
-    if (rule['query'] !== undefined && typeof rule['query'] !== 'string') return `${where}.query must be text`;
-    if (rule['delayMs'] !== undefined && !isWhole(rule['delayMs'], 0)) return `${where}.delayMs must be a whole number`;
-    if (rule['status'] !== undefined && !isWhole(rule['status'], 200, 599)) return `${where}.status must be 200 to 599`;
+    if (typeof rule['path'] !== 'string' || !rule['path'].startsWith('/'))
+      return `${where}.path must start with "/"`;
+    if (rule['method'] !== undefined && typeof rule['method'] !== 'string')
+      return `${where}.method must be text`;
+    if (rule['query'] !== undefined && typeof rule['query'] !== 'string')
+      return `${where}.query must be text`;
+    if (rule['delayMs'] !== undefined && !isWhole(rule['delayMs'], 0))
+      return `${where}.delayMs must be a whole number`;
+    if (rule['status'] !== undefined && !isWhole(rule['status'], 200, 599))
+      return `${where}.status must be 200 to 599`;
     if (rule['times'] !== undefined && !isWhole(rule['times'], 1)) return `${where}.times must be 1 or more`;
     for (const flag of ['notJson', 'drop']) {
-      if (rule[flag] !== undefined && typeof rule[flag] !== 'boolean') return `${where}.${flag} must be true or false`;
+      if (rule[flag] !== undefined && typeof rule[flag] !== 'boolean')
+        return `${where}.${flag} must be true or false`;
     }
     rules.push({ ...rule, method: (rule['method'] as string | undefined)?.toUpperCase() } as FaultRule);
   }
@@ -47,12 +53,19 @@ export function parseRules(input: unknown): FaultRule[] | string {
 
 function matches(rule: FaultRule, method: string, pathname: string, query: string): boolean {
   if (rule.method !== undefined && rule.method !== method) return false;
-  const pathMatches = rule.path.endsWith('*') ? pathname.startsWith(rule.path.slice(0, -1)) : pathname === rule.path;
+  const pathMatches = rule.path.endsWith('*')
+    ? pathname.startsWith(rule.path.slice(0, -1))
+    : pathname === rule.path;
   return pathMatches && (rule.query === undefined || query.includes(rule.query));
 }
 
 /** The first rule that applies to a request, used up by one when it is counted. */
-export function takeRule(rules: FaultRule[], method: string, pathname: string, query: string): FaultRule | undefined {
+export function takeRule(
+  rules: FaultRule[],
+  method: string,
+  pathname: string,
+  query: string,
+): FaultRule | undefined {
   const index = rules.findIndex((rule) => matches(rule, method, pathname, query));
   if (index === -1) return undefined;
   const rule = rules[index];
@@ -69,7 +82,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Carries out a fault. Answers true when the request has been dealt with, false when it
  * was only delayed and goes on to its route.
  */
-export async function applyFault(rule: FaultRule, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export async function applyFault(
+  rule: FaultRule,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
   if (rule.delayMs) await sleep(rule.delayMs);
   if (rule.drop) {
     reply.hijack();

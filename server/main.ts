@@ -38,7 +38,8 @@ function parseArgs(argv: string[]): { port: number; control: boolean } {
     else if (argv[i].startsWith('--port=')) port = Number(argv[i].slice('--port='.length));
     else throw new Error(`Unknown option ${argv[i]}. Usage: tsx server/main.ts [--port N] [--control]`);
   }
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('The port must be a number from 0 to 65535');
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('The port must be a number from 0 to 65535');
   return { port, control };
 }
 

@@ -15,7 +15,14 @@ export function readAccessToken(): string {
 }
 
 /** Paths that belong to the stand-in services rather than to the app's own files. */
-export const servicePrefixes = ['/api/', '/race-api/', '/alt-race-api/', '/images/', '/push/', '/__control/'] as const;
+export const servicePrefixes = [
+  '/api/',
+  '/race-api/',
+  '/alt-race-api/',
+  '/images/',
+  '/push/',
+  '/__control/',
+] as const;
 
 export function isServicePath(pathname: string): boolean {
   return servicePrefixes.some((prefix) => pathname.startsWith(prefix));
@@ -23,5 +30,7 @@ export function isServicePath(pathname: string): boolean {
 
 export function splitUrl(rawUrl: string): { pathname: string; query: string } {
   const mark = rawUrl.indexOf('?');
-  return mark === -1 ? { pathname: rawUrl, query: '' } : { pathname: rawUrl.slice(0, mark), query: rawUrl.slice(mark + 1) };
+  return mark === -1
+    ? { pathname: rawUrl, query: '' }
+    : { pathname: rawUrl.slice(0, mark), query: rawUrl.slice(mark + 1) };
 }

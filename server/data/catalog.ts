@@ -43,12 +43,19 @@ function describe(edition: Edition): SampleRace {
 
 /** City topic of a venue, by the app's rule. */
 function topicOf(venue: string): string {
-  return venue.toLowerCase().replace('&atilde;', 'a').replace(/[^A-Za-z ]/g, '').replace(/ /g, '');
+  return venue
+    .toLowerCase()
+    .replace('&atilde;', 'a')
+    .replace(/[^A-Za-z ]/g, '')
+    .replace(/ /g, '');
 }
 
 /** The current season's races by city, each with its push topic. */
 export const activeRaces = Object.fromEntries(
-  activeEditions().map((edition) => [edition.city.key, { ...describe(edition), topic: topicOf(edition.city.venue) }]),
+  activeEditions().map((edition) => [
+    edition.city.key,
+    { ...describe(edition), topic: topicOf(edition.city.venue) },
+  ]),
 ) as Record<CityKey, SampleRace & { topic: string }>;
 
 export const sampleRaces = {

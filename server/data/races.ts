@@ -107,7 +107,9 @@ function cityKeyOf(text: string): string {
 export function raceVideo(city: string, year: string): string {
   const wanted = cityKeyOf(city);
   const edition = editions.find(
-    (candidate) => String(candidate.year) === year && (cityKeyOf(candidate.city.venue) === wanted || candidate.city.key === wanted),
+    (candidate) =>
+      String(candidate.year) === year &&
+      (cityKeyOf(candidate.city.venue) === wanted || candidate.city.key === wanted),
   );
   if (!edition?.hasResults) return '';
   return `https://video.ostravel.example/highlights/${edition.city.key}-${edition.year}.mp4`;

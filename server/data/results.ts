@@ -1,6 +1,14 @@
 import { currentSeason, resultsLabel, type CityKey, type Edition } from './editions';
 import { plainText } from './html';
-import { companyNouns, companySuffixes, companyWords, femaleNames, fullNamePools, maleNames, surnames } from './names';
+import {
+  companyNouns,
+  companySuffixes,
+  companyWords,
+  femaleNames,
+  fullNamePools,
+  maleNames,
+  surnames,
+} from './names';
 import { between, pick, seeded, type Random } from './random';
 
 export type TeamCategory = 'Mixed' | 'Female' | 'Male' | 'Open';
