@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import { finishFirstRun, tabLabels } from './flows';
+import { type AppSession, useSessions } from './harness';
+
+const ENGLISH_MENU = [
+  'My Settings',
+  'Companies Racing',
+  'Global Race Calendar',
+  'Sponsors & Partners',
+  'The Roviz Ezaz',
+  'Gallery',
+  'About the race series',
+  'Runner Information',
+  'Team Eligibility & Race Rules',
+  'Invite someone to race',
+];
+
+const ICONS = [
+  'settings.png',
+  'companies-racing.png',
+  'global-race-calendar.png',
+  'sponsors-partners.png',
+  'extra-mile.png',
+  'gallery.png',
+  'about.png',
+  'team-race.png',
+  'rules.png',
+  'envelope.png',
+];
+
+/** The page of the More tab that is on show. */
+function shown(app: AppSession, selector: string) {
+  return app.page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
+}
+
+async function openMoreTab(app: AppSession): Promise<void> {
+  await app.page.locator('ion-tab-button[data-tab="more"]').click();
+  await shown(app, 'app-more').locator('ion-item[data-entry]').first().waitFor();
+}
+
+async function menu(app: AppSession) {
+  const items = shown(app, 'app-more').locator('ion-item[data-entry]');
+  await expect.poll(() => items.count()).toBe(10);
+  await expect.poll(async () => (await items.first().textContent())?.trim()).not.toBe('');
+  return {
+    title: (await shown(app, 'app-more').locator('ion-title').textContent())?.trim(),
+    labels: (await items.locator('ion-label').allTextContents()).map((t) => t.trim()),
+    entries: await items.evaluateAll((els) => els.map((el) => el.getAttribute('data-entry'))),
+  };
+}
+
+/**
+ * Pushes one more page onto the More stack. No page below the menu links further yet, so
+ * the menu's own entry, hidden under the open page, is clicked in the page itself.
+ */
+async function pushFromHiddenMenu(app: AppSession, entry: string): Promise<void> {
+  await app.page
+    .locator(`app-more ion-item[data-entry="${entry}"]`)
+    .evaluate((el) => (el as HTMLElement).click());
+}
+
+/** Goes back from the open page with the given title, once it is on show. */
+async function backFrom(app: AppSession, title: string): Promise<void> {
+  const open = shown(app, 'app-placeholder').filter({
+    has: app.page.locator('ion-title', { hasText: title }),
+  });
+  await open.locator('ion-back-button').click();
+  await open.waitFor({ state: 'detached' });
+}
+
+/** Menu, gallery, about, rules: three pages above the menu. */
+async function goThreeDeep(app: AppSession): Promise<void> {
+  await shown(app, 'app-more').locator('ion-item[data-entry="gallery"]').click();
+  await shown(app, 'app-placeholder').locator('ion-title', { hasText: 'Gallery' }).waitFor();
+  await pushFromHiddenMenu(app, 'about');
+  await shown(app, 'app-placeholder').locator('ion-title', { hasText: 'About the race series' }).waitFor();
+  await pushFromHiddenMenu(app, 'rules');
+  await shown(app, 'app-placeholder').locator('ion-title', { hasText: 'Team Eligibility' }).waitFor();
+  await expect.poll(() => app.page.locator('app-placeholder').count()).toBeGreaterThanOrEqual(3);
+}
+
+describe('More menu', () => {
+  const newSession = useSessions();
+
+  it('lists the ten entries with their icons, and each opens its page with a way back', async () => {
+    const app = await newSession();
+    await app.start();
+    await finishFirstRun(app, { city: 'London', role: 'runner' });
+    await openMoreTab(app);
+
+    const english = await menu(app);
+    expect(english.title).toBe('More');
+    expect(english.labels).toEqual(ENGLISH_MENU);
+
+    const icons = await shown(app, 'app-more')
+      .locator('ion-item app-custom-icon')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const style = getComputedStyle(el);
+          return {
+            mask: style.getPropertyValue('mask-image') || style.getPropertyValue('-webkit-mask-image'),
+            fill: style.backgroundColor,
+            text: getComputedStyle(el.closest('ion-item')!).color,
+          };
+        }),
+      );
+    expect(icons.map((i) => i.mask.match(/imgs\/([\w-]+\.png)/)?.[1])).toEqual(ICONS);
+    for (const icon of icons) expect(icon.fill).toBe(icon.text);
+
+    for (const [index, entry] of english.entries.entries()) {
+      await shown(app, 'app-more').locator(`ion-item[data-entry="${entry}"]`).click();
+      const page = entry === 'settings' ? 'app-my-settings' : 'app-placeholder';
+      const title = shown(app, page).locator('ion-title');
+      await expect.poll(async () => (await title.textContent())?.trim()).toBe(ENGLISH_MENU[index]);
+      expect(app.page.url()).toMatch(new RegExp(`/tabs/more/${entry}$`));
+      const back = shown(app, page).locator('ion-back-button');
+      await expect
+        .poll(() => back.evaluate((el) => (el as HTMLElement & { text?: string }).text))
+        .toBe('Back');
+      await back.click();
+      await shown(app, 'app-more').waitFor();
+      await expect.poll(() => app.page.url()).toMatch(/\/tabs\/more$/);
+    }
+  });
+
+  it('speaks French when French is in force, with the same icons', async () => {
+    const app = await newSession();
+    await app.start();
+    await finishFirstRun(app, { city: 'Paris', language: 'fr', role: 'support' });
+    await openMoreTab(app);
+    const french = await menu(app);
+    expect(french.title).toBe('Plus');
+    expect(french.labels).toHaveLength(10);
+    expect(french.labels[0]).toBe('Mes paramètres');
+    expect(french.labels[5]).toBe('Galerie');
+    expect(french.labels.filter((label, i) => label === ENGLISH_MENU[i] || !label)).toEqual([]);
+    const icons = await shown(app, 'app-more').locator('app-custom-icon').count();
+    expect(icons).toBe(10);
+  });
+
+  it('always shows the menu when the More tab is chosen, wherever it was left', async () => {
+    const app = await newSession();
+    await app.start();
+    await finishFirstRun(app, { city: 'London', role: 'runner' });
+    await openMoreTab(app);
+
+    await goThreeDeep(app);
+
+    await app.page.locator('ion-tab-button[data-tab="map"]').click();
+    await expect.poll(() => app.page.url()).toMatch(/\/tabs\/map$/);
+    await openMoreTab(app);
+    expect(app.page.url()).toMatch(/\/tabs\/more$/);
+    expect((await menu(app)).labels).toEqual(ENGLISH_MENU);
+    // The pages left open there are gone, not just hidden under the menu.
+    await expect
+      .poll(() =>
+        app.page.locator('app-placeholder ion-title', { hasText: /Gallery|About|Eligibility/ }).count(),
+      )
+      .toBe(0);
+
+    // Choosing More while already in it, on the settings page, also returns to the menu.
+    await shown(app, 'app-more').locator('ion-item[data-entry="settings"]').click();
+    await shown(app, 'app-my-settings').waitFor();
+    await openMoreTab(app);
+    await expect.poll(() => app.page.locator('app-my-settings').count()).toBe(0);
+    expect(app.page.url()).toMatch(/\/tabs\/more$/);
+  });
+
+  it('relabels the tabs and the menu when the language changes while deep in the More tab', async () => {
+    const app = await newSession();
+    await app.start();
+    await finishFirstRun(app, { city: 'London', role: 'runner' });
+    await openMoreTab(app);
+    await goThreeDeep(app);
+
+    await app.writeStore('language', { code: 'fr', title: 'Français' });
+    await app.page.evaluate(() =>
+      (window as unknown as { appDebug: { publish(name: string): void } }).appDebug.publish(
+        'language:changed',
+      ),
+    );
+
+    await expect.poll(() => tabLabels(app)).toEqual(['Fil', 'Résultats', 'Carte', 'Programme', 'Plus']);
+    expect(app.page.url()).toMatch(/\/tabs\/more\/rules$/);
+    await expect
+      .poll(async () => (await shown(app, 'app-placeholder').locator('ion-title').textContent())?.trim())
+      .toBe('Conditions de participation et règlement');
+
+    // The pages underneath were relabelled too: going back shows them in French, unreloaded.
+    await backFrom(app, 'Conditions de participation');
+    await backFrom(app, 'À propos');
+    await backFrom(app, 'Galerie');
+    const french = await menu(app);
+    expect(french.title).toBe('Plus');
+    expect(french.labels[0]).toBe('Mes paramètres');
+  });
+});
