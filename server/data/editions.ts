@@ -172,9 +172,9 @@ export const markupRunners = {
 
 export const duplicateTeamName = 'Empire State Logistics';
 
-type EditionSpec = Omit<Edition, 'token' | 'city' | 'teams'> & { city: CityKey; teams?: number };
+type EditionPlan = Omit<Edition, 'token' | 'city' | 'teams'> & { city: CityKey; teams?: number };
 
-const specs: EditionSpec[] = [
+const plans: EditionPlan[] = [
   // Season 2026: the first four have been run, the rest are still to come.
   { city: 'shanghai', year: 2026, date: '04-23', time: '18:30', hasResults: true },
   { city: 'saopaulo', year: 2026, date: '05-14', time: '18:30', hasResults: true },
@@ -263,14 +263,14 @@ function fieldSize(city: City, year: number): number {
  * Every edition, newest season first and by race date within a season: the order in
  * which the race-data API lists the results view.
  */
-export const editions: readonly Edition[] = specs
-  .map((spec) => {
-    const city = cities[spec.city];
+export const editions: readonly Edition[] = plans
+  .map((plan) => {
+    const city = cities[plan.city];
     return {
-      ...spec,
+      ...plan,
       city,
-      token: eventToken(city.key, spec.year),
-      teams: spec.teams ?? fieldSize(city, spec.year),
+      token: eventToken(city.key, plan.year),
+      teams: plan.teams ?? fieldSize(city, plan.year),
     };
   })
   .sort((a, b) => b.year - a.year || a.date.localeCompare(b.date));
