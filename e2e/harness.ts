@@ -1,21 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterEach, inject } from 'vitest';
+import type { FaultRule } from '../server/faults';
 import type { StoreKey, StoreSchema } from '../src/core/store-keys';
 
-/** A fault the race server applies to this session's matching requests. */
-export interface FaultRule {
-  method?: string;
-  /** Exact pathname, or a prefix when it ends with "*". */
-  path: string;
-  /** Text the raw query must contain. */
-  query?: string;
-  delayMs?: number;
-  status?: number;
-  notJson?: boolean;
-  drop?: boolean;
-  times?: number;
-}
+export type { FaultRule };
 
 export interface DeviceRecord {
   token: string;
@@ -27,7 +16,7 @@ export interface DeviceRecord {
 export interface ServerRecords {
   devices: DeviceRecord[];
   tokenUploads: string[];
-  unsubscribes: { token?: string; topic: string; authHeader: string | null }[];
+  unsubscribes: { token: string | null; topic: string | null; authHeader: string | null }[];
   requests: string[];
 }
 
