@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  type TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -61,21 +65,30 @@ describe('RacesProvider', () => {
       ['getResults', () => races.getResults('ev1'), `events/ev1/results?access_token=${TOKEN}`],
       ['getEvent', () => races.getEvent('ev1'), `events/ev1/?access_token=${TOKEN}`],
       ['getCauses', () => races.getCauses('ev1'), `events/ev1/causes/?access_token=${TOKEN}`],
-    ])('%s sends one bodiless GET to the base plus its path', async (_name, start: () => Promise<unknown>, path) => {
-      const { url, method, body } = await call(start, (r) => r.flush({}));
-      expect(url).toBe(BASE + path);
-      expect(method).toBe('GET');
-      expect(body).toBeNull();
-    });
+    ])(
+      '%s sends one bodiless GET to the base plus its path',
+      async (_name, start: () => Promise<unknown>, path) => {
+        const { url, method, body } = await call(start, (r) => r.flush({}));
+        expect(url).toBe(BASE + path);
+        expect(method).toBe('GET');
+        expect(body).toBeNull();
+      },
+    );
 
     it('reads the base anew for every call', async () => {
       store.data.set('baseAPIPath', 'https://moved.test/v2/');
-      const { url } = await call(() => races.getResults('ev1'), (r) => r.flush({ results: {} }));
+      const { url } = await call(
+        () => races.getResults('ev1'),
+        (r) => r.flush({ results: {} }),
+      );
       expect(url).toBe(`https://moved.test/v2/events/ev1/results?access_token=${TOKEN}`);
     });
 
     it('keeps a race token that could reach another path inside its segment', async () => {
-      const { url } = await call(() => races.getResults('a/b?x=1&'), (r) => r.flush({}));
+      const { url } = await call(
+        () => races.getResults('a/b?x=1&'),
+        (r) => r.flush({}),
+      );
       expect(url).toBe(`${BASE}events/a%2Fb%3Fx%3D1%26/results?access_token=${TOKEN}`);
     });
 
@@ -98,11 +111,14 @@ describe('RacesProvider', () => {
       ['getEvent', () => races.getEvent('e'), 'events'],
       ['getCauses', () => races.getCauses('e'), 'causes'],
       ['getResults', () => races.getResults('e'), 'results'],
-    ])('%s delivers its member, untouched, or nothing without it', async (_n, start: () => Promise<unknown>, member) => {
-      const value = { kept: true, nested: { extra: [1] } };
-      expect((await call(start, (r) => r.flush({ [member]: value, other: 2 }))).value).toEqual(value);
-      expect(await call(start, (r) => r.flush({ other: 2 }))).toMatchObject({ value: undefined });
-    });
+    ])(
+      '%s delivers its member, untouched, or nothing without it',
+      async (_n, start: () => Promise<unknown>, member) => {
+        const value = { kept: true, nested: { extra: [1] } };
+        expect((await call(start, (r) => r.flush({ [member]: value, other: 2 }))).value).toEqual(value);
+        expect(await call(start, (r) => r.flush({ other: 2 }))).toMatchObject({ value: undefined });
+      },
+    );
 
     describe.each(failures)('after %s', (_case, answer) => {
       it('getResults delivers the error text as its value', async () => {
@@ -141,7 +157,14 @@ describe('RacesProvider', () => {
     const reply = { events: [{ entity_token: 'a', name: 'A', results: 'N', extra: { x: 1 } }], season: 2026 };
 
     it('stores the whole reply and serves exactly that copy after a failure', async () => {
-      expect((await call(() => races.getRacesHistory(), (r) => r.flush(reply))).value).toEqual(reply);
+      expect(
+        (
+          await call(
+            () => races.getRacesHistory(),
+            (r) => r.flush(reply),
+          )
+        ).value,
+      ).toEqual(reply);
       await flushPromises();
       expect(store.data.get('history')).toEqual(reply);
 
@@ -158,13 +181,27 @@ describe('RacesProvider', () => {
       let release!: () => void;
       const gate = new Promise<void>((resolve) => (release = resolve));
       vi.spyOn(store, 'set').mockImplementation(() => gate);
-      expect((await call(() => races.getRacesHistory(), (r) => r.flush(reply))).value).toEqual(reply);
+      expect(
+        (
+          await call(
+            () => races.getRacesHistory(),
+            (r) => r.flush(reply),
+          )
+        ).value,
+      ).toEqual(reply);
       release();
     });
 
     it('keeps the good copy when a reply has no events list', async () => {
       store.data.set('history', reply);
-      expect((await call(() => races.getRacesHistory(), (r) => r.flush({ events: null }))).value).toEqual(reply);
+      expect(
+        (
+          await call(
+            () => races.getRacesHistory(),
+            (r) => r.flush({ events: null }),
+          )
+        ).value,
+      ).toEqual(reply);
       expect(store.data.get('history')).toEqual(reply);
     });
   });

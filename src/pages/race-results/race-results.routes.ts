@@ -1,10 +1,8 @@
 import type { Routes } from '@angular/router';
-import type { PlaceholderData } from '../placeholder/placeholder.page';
 
 export const RESULTS_ROUTES: Routes = [
   {
     path: '',
-    loadComponent: () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage),
-    data: { cataloguePage: 'race-results' } satisfies PlaceholderData,
+    loadComponent: () => import('./race-results.page').then((m) => m.RaceResultsPage),
   },
 ];

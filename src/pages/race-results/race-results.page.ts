@@ -1,0 +1,397 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { AppConfig } from '../../core/app-config';
+import { LoadingIndicator } from '../../core/loading-indicator';
+import { Logger } from '../../core/logger';
+import { injectPageTexts } from '../../core/page-texts';
+import { RichTextPipe } from '../../core/rich-text';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { KeyValueStore } from '../../platform/key-value-store';
+import {
+  RESULTS_ERROR,
+  type RaceResults,
+  type ResultsAnswer,
+  type RunnerResult,
+  type TeamResult,
+  isRaceResults,
+} from '../../services/race-records';
+import { RacesProvider } from '../../services/races.provider';
+import { TeamTimesPage } from '../team-times/team-times.page';
+import { ROW_HEIGHT, STAR_PATH } from './result-row';
+import { type FavouriteTeam, ResultsLists, isTeam } from './results-lists';
+
+export type ResultsSegment = 'teams' | 'individual' | 'city';
+export type TeamsSegment = 'all' | 'mixed' | 'female';
+
+/** What a load completes when its answer has been handled: a pull-to-refresh control, say. */
+export interface CompletionTarget {
+  complete(): void;
+}
+
+/** A race of the results history as the City segment offers it. */
+export interface HistoryChoice {
+  token: string;
+  /** HTML: the race's name, followed by " Coming soon" for a race without results. */
+  name: string;
+  comingSoon: boolean;
+}
+
+/**
+ * The city name and year of a results label: the label without its digits, and the label
+ * without the first occurrence of that city name. "London 2025" gives "London " and "2025".
+ */
+export function cityAndYear(label: unknown): { cityName: string; year: string } {
+  const text = typeof label === 'string' ? label : String(label ?? '');
+  const cityName = text.replace(/[0-9]/g, '');
+  const at = text.indexOf(cityName);
+  const year = at === -1 ? text : text.slice(0, at) + text.slice(at + cityName.length);
+  return { cityName, year };
+}
+
+function historyChoices(history: unknown): HistoryChoice[] {
+  const events = (history as { events?: unknown } | null | undefined)?.events;
+  if (!Array.isArray(events)) return [];
+  return events
+    .filter((race): race is Record<string, unknown> => race !== null && typeof race === 'object')
+    .map((race) => {
+      const comingSoon = race['results'] === 'N';
+      const name = String(race['name'] ?? '');
+      return {
+        token: String(race['entity_token'] ?? ''),
+        name: comingSoon ? `${name} Coming soon` : name,
+        comingSoon,
+      };
+    });
+}
+
+/** The results tab: a race's teams and runners, the favourite team and the past races. */
+@Component({
+  selector: 'app-race-results',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSearchbar,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    ScrollingModule,
+    NgTemplateOutlet,
+    RichTextPipe,
+  ],
+  templateUrl: './race-results.page.html',
+  styleUrl: './race-results.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RaceResultsPage {
+  private readonly config = inject(AppConfig);
+  private readonly store = inject(KeyValueStore);
+  private readonly racesProvider = inject(RacesProvider);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly loading = inject(LoadingIndicator);
+  private readonly modal = inject(ModalController);
+  private readonly log = inject(Logger);
+
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly starPath = STAR_PATH;
+  readonly lists = new ResultsLists();
+
+  /** The race shown. */
+  readonly event = signal<string | undefined>(undefined);
+  /** The last answer received for the race shown. */
+  results: ResultsAnswer;
+  readonly cityName = signal('');
+  readonly year = signal('');
+  readonly runnersCount = signal<number | string>('');
+  readonly teamsCount = signal<number | string>('');
+  readonly history = signal<HistoryChoice[]>([]);
+  readonly noConnection = signal(false);
+  readonly resultsSegment = signal<ResultsSegment>('teams');
+  readonly teamsSegment = signal<TeamsSegment>('all');
+
+  private readonly pageTexts = injectPageTexts('race-results', { followLanguage: true });
+  protected readonly texts = computed(() => {
+    const t = this.pageTexts();
+    return {
+      title: t.title ?? '',
+      runnersText: t.runnersText ?? '',
+      teams: t.teams ?? '',
+      individuals: t.individuals ?? '',
+      city: t.city ?? '',
+      noConnectionText: t.noConnectionText ?? '',
+      resultsInfo: t.resultsInfo ?? '',
+      resultsInstructions: t.resultsInstructions ?? '',
+      searchText: t.searchText ?? '',
+      allTeams: t.allTeams ?? '',
+      mixedTeams: t.mixedTeams ?? '',
+      femaleTeams: t.femaleTeams ?? '',
+    };
+  });
+
+  private readonly scrollHost = viewChild<ElementRef<HTMLElement>>('scrollHost');
+
+  /** Answers are numbered as they arrive; an answer never replaces one that came after it. */
+  private arrivals = 0;
+  private shownArrival = 0;
+  private prepareTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    const resumes = this.lifecycle.resumed.subscribe(() => void this.resume());
+    inject(DestroyRef).onDestroy(() => {
+      resumes.unsubscribe();
+      clearTimeout(this.prepareTimer);
+      this.log.log('resume subscribe cancelled');
+    });
+  }
+
+  /** Every time the screen is about to show: the user's own race, from empty. */
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  async enter(): Promise<void> {
+    this.lists.clear();
+    this.resultsSegment.set('teams');
+    this.teamsSegment.set('all');
+    this.presentLoadingDefault();
+    const moment = Date.now();
+    void this.loadHistory();
+
+    let event: string | undefined;
+    let selected: { eventToken?: unknown } | undefined;
+    try {
+      event = (await this.config.getCity())?.entity_token;
+      selected = await this.store.get('__selectedEvent');
+    } catch (error) {
+      this.log.error('Storage Get Error', error);
+      if (event === undefined) return;
+    }
+    if (!event) return;
+    this.event.set(event);
+    if (selected?.eventToken === event) {
+      void this.getRaceResults(event);
+      return;
+    }
+    this.log.log('City has changed');
+    void this.getRaceResults(event, { complete: () => this.log.log('fake refresher called') });
+    this.store
+      .set('__selectedEvent', { eventToken: event, lastCache: moment })
+      .catch((error: unknown) => this.log.error('Storage Set Error', error));
+  }
+
+  /** Loads a race from empty and shows it, the favourite marked; completes `target` once answered. */
+  async getRaceResults(token: string, target?: CompletionTarget): Promise<void> {
+    this.lists.clear();
+    try {
+      await this.store.ready();
+      const favs = await this.config.getFavs();
+      if (isTeam(favs) && token === this.event()) this.lists.myFavTeam.set(favs);
+    } catch (error) {
+      this.log.error('Storage Get Error', error);
+      // A pull-to-refresh control must not spin for ever.
+      target?.complete();
+      return;
+    }
+    const answer = await this.racesProvider.getResults(token);
+    const arrival = ++this.arrivals;
+    // An answer for a race no longer shown would mix two races on one screen.
+    const current = token === this.event();
+    if (answer === RESULTS_ERROR) {
+      if (current) this.noConnection.set(true);
+      target?.complete();
+      return;
+    }
+    if (current) {
+      this.noConnection.set(false);
+      this.results = answer;
+      if (isRaceResults(answer)) this.show(answer, true, arrival);
+    }
+    if (target) {
+      this.log.log('refresher complete');
+      target.complete();
+    }
+  }
+
+  /** A race chosen in the City segment; the lists shown stay until its answer replaces them. */
+  async chooseEvent(token: string): Promise<void> {
+    this.lists.clearSearchTexts();
+    this.event.set(token);
+    const moment = Date.now();
+    let own: boolean;
+    try {
+      own = token === (await this.config.getCity())?.entity_token;
+      if (!own) {
+        this.lists.myFavTeam.set('');
+      } else {
+        const favs = await this.config.getFavs();
+        if (isTeam(favs) && token === this.event()) this.lists.myFavTeam.set(favs);
+      }
+    } catch (error) {
+      this.log.error('Storage Get Error', error);
+      return;
+    }
+    const answer = await this.racesProvider.getResults(token);
+    const arrival = ++this.arrivals;
+    if (token !== this.event()) return;
+    if (answer === RESULTS_ERROR) {
+      this.noConnection.set(true);
+      return;
+    }
+    this.noConnection.set(false);
+    this.results = answer;
+    if (!isRaceResults(answer)) return;
+    try {
+      await this.store.set('__selectedEvent', { eventToken: token, lastCache: moment });
+    } catch (error) {
+      this.log.error('Storage Set Error', error);
+    }
+    if (token === this.event()) this.show(answer, own, arrival);
+  }
+
+  doRefresh(event: Event): void {
+    const refresher = event.target as unknown as CompletionTarget;
+    this.log.log('Refresher triggered');
+    const token = this.event();
+    if (token === undefined) {
+      refresher.complete();
+      return;
+    }
+    void this.getRaceResults(token, refresher);
+  }
+
+  presentLoadingDefault(): void {
+    this.loading.show(1000);
+  }
+
+  segmentChanged(value: unknown): void {
+    if (value === 'teams' || value === 'individual' || value === 'city') this.resultsSegment.set(value);
+    this.scrollHost()?.nativeElement.scrollTo({ top: 0 });
+  }
+
+  teamsSegmentChanged(value: unknown): void {
+    if (value === 'all' || value === 'mixed' || value === 'female') this.teamsSegment.set(value);
+  }
+
+  filterAllTeams(term: unknown): void {
+    this.lists.filterAllTeams(searchText(term));
+  }
+
+  filterMixedTeams(term: unknown): void {
+    this.lists.filterMixedTeams(searchText(term));
+  }
+
+  filterFemaleTeams(term: unknown): void {
+    this.lists.filterFemaleTeams(searchText(term));
+  }
+
+  filterRunners(term: unknown): void {
+    this.lists.filterRunners(searchText(term));
+  }
+
+  cancelAllSearch(): void {
+    this.lists.cancelAllSearch();
+  }
+
+  cancelMixedSearch(): void {
+    this.lists.cancelMixedSearch();
+  }
+
+  cancelFemaleSearch(): void {
+    this.lists.cancelFemaleSearch();
+  }
+
+  cancelSearch(): void {
+    this.lists.cancelSearch();
+  }
+
+  /** A star was tapped: set, move or remove the favourite, and store it without waiting. */
+  favTeam(team: TeamResult): void {
+    const stored: FavouriteTeam = this.lists.favTeam(team);
+    this.config.setFavs(stored).catch((error: unknown) => this.log.error('Storage Set Error', error));
+  }
+
+  async teamPopup(team: TeamResult): Promise<void> {
+    const modal = await this.modal.create({
+      component: TeamTimesPage,
+      componentProps: { team, city: this.cityName(), year: this.year() },
+    });
+    await modal.present();
+  }
+
+  /** Whether a row's star is filled; reads the marks so that rows redraw when they change. */
+  protected starred(team: TeamResult): boolean {
+    this.lists.marks();
+    return team.fav === true;
+  }
+
+  protected trackTeam(index: number, _team: TeamResult): number {
+    return index;
+  }
+
+  protected trackRunner(index: number, _runner: RunnerResult): number {
+    return index;
+  }
+
+  private async resume(): Promise<void> {
+    await this.lifecycle.ready();
+    const token = this.event();
+    if (token !== undefined) void this.getRaceResults(token);
+  }
+
+  private async loadHistory(): Promise<void> {
+    this.history.set(historyChoices(await this.racesProvider.getRacesHistory()));
+  }
+
+  /** Replaces the whole screen's race with a record, unless a later answer is already shown. */
+  private show(record: RaceResults, markFavourite: boolean, arrival: number): void {
+    if (arrival < this.shownArrival) return;
+    this.shownArrival = arrival;
+    const { cityName, year } = cityAndYear(record.event);
+    this.cityName.set(cityName);
+    this.year.set(year);
+    this.runnersCount.set(record.runners_count);
+    this.teamsCount.set(record.teams_count);
+    this.lists.build(record, markFavourite);
+    // The search texts are made once per load, after the first rows are on screen.
+    clearTimeout(this.prepareTimer);
+    this.prepareTimer = setTimeout(() => this.lists.prepareSearch(), 200);
+  }
+}
+
+function searchText(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}

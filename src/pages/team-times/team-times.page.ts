@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { RichTextPipe } from '../../core/rich-text';
+import type { RunnerResult, TeamResult } from '../../services/race-records';
+
+/** One team's runners with their places, times and laps; opened as a modal from the results. */
+@Component({
+  selector: 'app-team-times',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, RichTextPipe],
+  templateUrl: './team-times.page.html',
+  styleUrl: './team-times.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TeamTimesPage {
+  private readonly modalController = inject(ModalController);
+
+  /** The tapped team, as it was when the screen opened. */
+  readonly team = input<TeamResult | undefined>(undefined);
+  /** The city name as the results screen derived it, a trailing blank included. */
+  readonly city = input<string>('');
+  readonly year = input<string>('');
+
+  readonly cityName = computed(() => this.city() ?? '');
+  readonly runners = computed<readonly RunnerResult[]>(() => {
+    const runners = this.team()?.runners;
+    return Array.isArray(runners) ? runners.filter((r) => r !== null && typeof r === 'object') : [];
+  });
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  closeModal(): void {
+    void this.modalController.dismiss();
+  }
+}
