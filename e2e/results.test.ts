@@ -398,7 +398,8 @@ describe('past races', () => {
     await resultsPage(app).locator(`[data-race="${sampleRaces.charRefVenue.token}"] ion-radio`).click();
     await segment(app, 'individual');
     await rows(app, 'runners').first().waitFor();
-    expect((await shownRows(rows(app, 'runners')))[0].line).toMatch(/ \/ São Paulo  \/ 2026$/);
+    // The derived city name keeps its trailing blank.
+    expect((await shownRows(rows(app, 'runners')))[0].line.endsWith(' / São Paulo  / 2026')).toBe(true);
   });
 });
 
