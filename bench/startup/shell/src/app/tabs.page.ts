@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { calendar, ellipsisHorizontal, map, newspaper, trophy } from 'ionicons/icons';
+import { IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 
+// Plain labels: the app's tab icons are CSS masks, so the shell carries no icon library either.
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
         @for (tab of tabs; track tab.path) {
           <ion-tab-button [tab]="tab.path">
-            <ion-icon [name]="tab.icon" aria-hidden="true" />
             <ion-label>{{ tab.label }}</ion-label>
           </ion-tab-button>
         }
@@ -22,14 +20,10 @@ import { calendar, ellipsisHorizontal, map, newspaper, trophy } from 'ionicons/i
 })
 export class TabsPage {
   protected readonly tabs = [
-    { path: 'one', icon: 'newspaper', label: 'One' },
-    { path: 'two', icon: 'trophy', label: 'Two' },
-    { path: 'three', icon: 'map', label: 'Three' },
-    { path: 'four', icon: 'calendar', label: 'Four' },
-    { path: 'five', icon: 'ellipsis-horizontal', label: 'Five' },
+    { path: 'one', label: 'One' },
+    { path: 'two', label: 'Two' },
+    { path: 'three', label: 'Three' },
+    { path: 'four', label: 'Four' },
+    { path: 'five', label: 'Five' },
   ];
-
-  constructor() {
-    addIcons({ newspaper, trophy, map, calendar, ellipsisHorizontal });
-  }
 }
