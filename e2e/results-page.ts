@@ -2,7 +2,7 @@ import type { CDPSession, Locator } from 'playwright-core';
 import { findEdition } from '../server/data/editions';
 import { plainText } from '../server/data/html';
 import { type RaceResults, generateResults } from '../server/data/results';
-import { type FirstRunChoice, finishFirstRun } from './flows';
+import { type FirstRunChoice, eventually, finishFirstRun } from './flows';
 import type { AppSession } from './harness';
 
 export type ListName = 'all' | 'mixed_position' | 'female_position' | 'runners';
@@ -115,7 +115,8 @@ export async function pullToRefresh(app: AppSession, cdp?: CDPSession): Promise<
   const box = await resultsPage(app).locator('ion-content').boundingBox();
   if (!box) throw new Error('results content not shown');
   const x = box.x + box.width / 2;
-  const y = box.y + 40;
+  // Below the sub-segments, whose buttons take touches of their own.
+  const y = box.y + box.height * 0.4;
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 20; step++) {
     await session.send('Input.dispatchTouchEvent', {
@@ -139,4 +140,16 @@ export async function resultsRequests(app: AppSession): Promise<string[]> {
     const match = /\/race-api\/v2\/events\/([^/?]+)\/results\?/.exec(line);
     return match ? [match[1]] : [];
   });
+}
+
+/** Waits until `read` gives a value that passes `check`, and fails the test if none does in time. */
+export async function until<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  timeoutMs = 5000,
+): Promise<T> {
+  const value = await eventually(read, check, timeoutMs);
+  if (!check(value))
+    throw new Error(`gave up waiting after ${timeoutMs} ms; last value: ${JSON.stringify(value)}`);
+  return value;
 }

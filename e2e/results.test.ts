@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { activeRaces, sampleRaces } from '../server/data/catalog';
-import { eventually, finishFirstRun } from './flows';
+import { finishFirstRun } from './flows';
 import type { AppSession } from './harness';
 import { useSessions } from './harness';
 import {
@@ -18,6 +18,7 @@ import {
   serverResults,
   shownRows,
   tab,
+  until,
   teamsSegment,
 } from './results-page';
 
@@ -55,14 +56,12 @@ describe('results of the city race', () => {
     );
     const all = await shownRows(rows(app));
     expect(all.slice(0, 3)).toEqual(
-      london.teams
-        .slice(0, 3)
-        .map((t) => ({
-          position: String(t.position),
-          name: plainText(t.team_name),
-          line: londonLine(t),
-          starred: false,
-        })),
+      london.teams.slice(0, 3).map((t) => ({
+        position: String(t.position),
+        name: plainText(t.team_name),
+        line: londonLine(t),
+        starred: false,
+      })),
     );
     // Only a window of the list is drawn, however long it is.
     expect(all.length).toBeLessThan(london.teams.length);
@@ -71,13 +70,11 @@ describe('results of the city race', () => {
     const mixed = london.teams.filter((t) => t.team_category === 'Mixed');
     const shownMixed = await shownRows(rows(app, 'mixed_position'));
     expect(shownMixed.slice(0, 3)).toEqual(
-      mixed
-        .slice(0, 3)
-        .map((t) => ({
-          position: String(t.mixed_position),
-          name: plainText(t.team_name),
-          line: londonLine(t),
-        })),
+      mixed.slice(0, 3).map((t) => ({
+        position: String(t.mixed_position),
+        name: plainText(t.team_name),
+        line: londonLine(t),
+      })),
     );
 
     await teamsSegment(app, 'female');
@@ -108,7 +105,7 @@ describe('results of the city race', () => {
     const word = london.teams[5].team_name.split(' ')[0];
     const expected = london.teams.filter((t) => t.search.toLowerCase().includes(word.toLowerCase()));
     await searchInput(app, 'all').pressSequentially(word.toUpperCase());
-    await eventually(
+    await until(
       () => listLength(app),
       (n) => n === expected.length,
     );
@@ -143,7 +140,7 @@ describe('results of the city race', () => {
     await segment(app, 'individual');
     const target = london.runners[7];
     await searchInput(app, 'runners').fill(plainText(target.name).toUpperCase());
-    await eventually(
+    await until(
       () => shownRows(rows(app, 'runners')),
       (shown) => shown.every((r) => r.name.toLowerCase().includes(plainText(target.name).toLowerCase())),
     );
@@ -152,7 +149,7 @@ describe('results of the city race', () => {
     await searchInput(app, 'runners').fill('qqqq');
     await noResultsLine(app, 'runners').waitFor();
     await searchInput(app, 'runners').fill('   ');
-    await eventually(
+    await until(
       () => rows(app, 'runners').count(),
       (n) => n > 5,
     );
@@ -188,7 +185,7 @@ describe('favourite team', () => {
     });
     expect(await resultsPage(app).locator('app-team-times').count()).toBe(0);
     expect(
-      await eventually(
+      await until(
         () => app.readStore('favs'),
         (f) => typeof f === 'object',
       ),
@@ -211,7 +208,7 @@ describe('favourite team', () => {
     await favRow(app).waitFor({ state: 'detached' });
     await expect((await starOf(app, name)).getAttribute('class')).resolves.not.toContain('filled');
     expect(
-      await eventually(
+      await until(
         () => app.readStore('favs'),
         (f) => f === '',
       ),
@@ -243,14 +240,14 @@ describe('favourite team', () => {
     expect(twins).toHaveLength(2);
 
     await searchInput(app, 'all').fill(sampleRaces.duplicateNames.teamName);
-    await eventually(
+    await until(
       () => rows(app).count(),
       (n) => n === 2,
     );
     await rows(app).nth(1).locator('.star').click();
     await favRow(app).waitFor();
     expect(
-      await eventually(
+      await until(
         async () => (await shownRows(rows(app))).map((r) => r.starred),
         (s) => s.every(Boolean),
       ),
@@ -260,7 +257,7 @@ describe('favourite team', () => {
     await tab(app, 'results');
     await rows(app).first().waitFor();
     await searchInput(app, 'all').fill(sampleRaces.duplicateNames.teamName);
-    await eventually(
+    await until(
       () => rows(app).count(),
       (n) => n === 2,
     );
@@ -275,7 +272,7 @@ describe('team detail', () => {
 
   async function openTeam(app: AppSession, search: string) {
     await searchInput(app, 'all').fill(search);
-    await eventually(
+    await until(
       () => rows(app).count(),
       (n) => n === 1,
     );
@@ -315,7 +312,7 @@ describe('team detail', () => {
     await rows(app).first().waitFor();
 
     await searchInput(app, 'all').fill('bold runners');
-    await eventually(
+    await until(
       () => rows(app).count(),
       (n) => n === 1,
     );
@@ -359,7 +356,7 @@ describe('past races', () => {
 
     // A label without a blank: "Paris2024".
     await resultsPage(app).locator(`[data-race="${sampleRaces.labelNoBlank.token}"] ion-radio`).click();
-    await eventually(
+    await until(
       () => app.readStore('__selectedEvent'),
       (s) => s?.eventToken === sampleRaces.labelNoBlank.token,
     );
@@ -376,7 +373,7 @@ describe('past races', () => {
 
     await tab(app, 'feed');
     await tab(app, 'results');
-    await eventually(
+    await until(
       () => shownRows(rows(app)),
       (shown) => shown[0]?.name === plainText(london.teams[0].team_name),
     );
@@ -411,7 +408,7 @@ describe('without a connection', () => {
     await openResults(app, { city: 'London', role: 'runner' });
     await rows(app).first().locator('.star').click();
     await favRow(app).waitFor();
-    await eventually(
+    await until(
       () => app.readStore('history'),
       (h) => Array.isArray(h?.events),
     );
