@@ -23,6 +23,20 @@ module.exports = tseslint.config(
         { suffixes: ['Page', 'Component', 'Root', 'Icon'] },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The root entry holds every Ionic proxy in one module, which drags each component used
+      // anywhere into the first bundle; per-component entries keep lazy pages lazy.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the component's own entry, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
       'no-restricted-syntax': [
         'error',
         {

@@ -4,11 +4,18 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS, type AppSettings } from '../environments/app-settings';
 import { providePlatform } from '../platform';
 import { routes } from './app.routes';
+import { PreloadFlagged } from './preload-flagged';
 
 export function appConfig(settings: AppSettings): ApplicationConfig {
   return {
@@ -16,7 +23,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
       // The app has no deep links: start-up chooses the first page itself.
-      provideRouter(routes, withDisabledInitialNavigation()),
+      provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadFlagged)),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonicAngular({ useSetInputAPI: true, mode: 'md' }),
       provideHttpClient(withFetch()),

@@ -1,9 +1,11 @@
 import type { Routes } from '@angular/router';
-import { SelectCityPage } from '../pages/select-city/select-city.page';
 
 export const routes: Routes = [
-  // The city chooser is the first page every start shows, so it is not lazy.
-  { path: '', pathMatch: 'full', component: SelectCityPage },
+  {
+    path: '',
+    pathMatch: 'full',
+    loadComponent: () => import('../pages/select-city/select-city.page').then((m) => m.SelectCityPage),
+  },
   {
     path: 'select-language',
     loadComponent: () =>
@@ -17,6 +19,7 @@ export const routes: Routes = [
     path: 'tabs',
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     loadChildren: () => import('./tabs/tabs.routes').then((m) => m.TAB_ROUTES),
+    data: { preload: true },
   },
   { path: '**', redirectTo: '' },
 ];

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppConfig } from '../core/app-config';
+import { AppLanguage } from '../core/app-language';
 import { EventBus } from '../core/event-bus';
 import { Logger } from '../core/logger';
 import { APP_SETTINGS } from '../environments/app-settings';
@@ -31,6 +33,8 @@ export class AppRoot {
   readonly started: Promise<void>;
 
   constructor() {
+    // Created now so that the catalogue is read while start-up waits for the network.
+    inject(AppLanguage);
     if (inject(APP_SETTINGS).debugHooks) {
       const bus = inject(EventBus);
       (globalThis as { appDebug?: object }).appDebug = {

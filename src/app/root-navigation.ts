@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 /** The pages that can stand at the bottom of the top-level stack. */
 export type RootPage = 'select-city' | 'tabs';

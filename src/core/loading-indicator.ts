@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 /** A shown loading indicator; dismissing it twice, or before it appeared, is harmless. */
 export interface LoadingHandle {

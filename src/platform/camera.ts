@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 
 /** The one set of camera settings the app uses when a user picks a picture. */
 export interface PictureChoice {
@@ -19,6 +18,8 @@ export abstract class CameraService {
 @Injectable()
 export class CapacitorCamera extends CameraService {
   async pickPicture(choice: PictureChoice): Promise<string> {
+    // Loaded on first use: no screen needs the camera at start.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       quality: choice.quality,
       width: choice.width,

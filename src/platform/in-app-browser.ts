@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Browser } from '@capacitor/browser';
 
 /** True for absolute http(s) addresses: the only kind the app ever opens. */
 export function isWebAddress(address: string): boolean {
@@ -23,6 +22,7 @@ export abstract class InAppBrowser {
 export class CapacitorInAppBrowser extends InAppBrowser {
   async open(address: string, _target = '_blank', options = ''): Promise<void> {
     if (!isWebAddress(address)) throw new Error('Only web addresses can be opened');
+    const { Browser } = await import('@capacitor/browser');
     const color = /closebuttoncolor=(#[0-9a-fA-F]{6})/.exec(options)?.[1];
     await Browser.open({ url: address, toolbarColor: color });
   }

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Share } from '@capacitor/share';
 
 export interface ShareContent {
   message: string;
@@ -14,6 +13,7 @@ export abstract class ShareSheet {
 @Injectable()
 export class CapacitorShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<void> {
+    const { Share } = await import('@capacitor/share');
     await Share.share({ text: content.message, title: content.subject, url: content.url });
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppConfig } from '../../core/app-config';
 import { AppLanguage } from '../../core/app-language';
 import type { CatalogueTab } from '../../core/app-language.types';

@@ -8,7 +8,8 @@ export const TAB_ROUTES: Routes = [
   {
     path: 'feed',
     loadComponent: placeholder,
-    data: { cataloguePage: 'social-feed' } satisfies PlaceholderData,
+    // The first tab: fetched early, see PreloadFlagged.
+    data: { cataloguePage: 'social-feed', preload: true } satisfies PlaceholderData & { preload: true },
   },
   {
     path: 'results',
