@@ -1,6 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { RouterPreloader } from '@angular/router';
+import { of } from 'rxjs';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -34,6 +36,7 @@ describe('AppRoot start-up', () => {
         { provide: AppLifecycle, useClass: FakeAppLifecycle },
         { provide: PushClient, useClass: FakePushClient },
         { provide: SplashScreenControl, useValue: { hide: async () => void (splashHidden = true) } },
+        { provide: RouterPreloader, useValue: { preload: () => of(null) } },
         {
           provide: RootNavigation,
           useValue: {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { RouterPreloader } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppConfig } from '../core/app-config';
@@ -26,6 +27,7 @@ export class AppRoot {
   private readonly store = inject(KeyValueStore);
   private readonly push = inject(PushClient);
   private readonly log = inject(Logger);
+  private readonly preloader = inject(RouterPreloader);
 
   /** Whatever address the browser was on, the app starts at the city chooser. */
   readonly rootPage = this.root.rootPage;
@@ -46,6 +48,19 @@ export class AppRoot {
   }
 
   private async start(): Promise<void> {
+    // Nothing writes the flag during start-up, so it is read at once, ahead of the
+    // configuration writes; a returning user's tabs are then fetched while the
+    // configuration request is under way.
+    const firstRun = this.store.get('firstRun').then(
+      (value) => value === true,
+      (error: unknown) => {
+        this.log.error('Storage Get Error', error);
+        return false;
+      },
+    );
+    void firstRun.then((done) => {
+      if (done) this.preloader.preload().subscribe();
+    });
     await this.lifecycle.ready();
     this.log.log('Platform is ready');
     this.splash.hide().catch((error: unknown) => this.log.error('Splash screen', error));
@@ -56,12 +71,6 @@ export class AppRoot {
         .catch((error: unknown) => this.log.error('Push storage permission', error));
     });
     await this.config.setAPIPath();
-    let firstRun: boolean | undefined;
-    try {
-      firstRun = await this.store.get('firstRun');
-    } catch (error) {
-      this.log.error('Storage Get Error', error);
-    }
-    await this.root.setRoot(firstRun === true ? 'tabs' : 'select-city');
+    await this.root.setRoot((await firstRun) ? 'tabs' : 'select-city');
   }
 }

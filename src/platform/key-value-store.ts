@@ -30,10 +30,14 @@ export class SerialQueue {
   }
 }
 
-/** Browser storage: one IndexedDB database holding one object store. */
+/**
+ * Browser storage: one IndexedDB database holding one object store. Every operation is one
+ * transaction on that store, created in the order of the calls; IndexedDB runs such
+ * transactions in the order they were created, which gives the store its ordering without
+ * waiting for one operation to finish before the next is sent.
+ */
 @Injectable()
 export class IndexedDbKeyValueStore extends KeyValueStore {
-  private readonly queue = new SerialQueue();
   private readonly db: UseStore;
 
   constructor() {
@@ -41,14 +45,12 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
     this.db = createStore(STORE_NAME, 'keyvaluepairs');
   }
 
-  ready(): Promise<void> {
-    return this.queue.run(async () => {
-      await this.db('readonly', () => undefined);
-    });
+  async ready(): Promise<void> {
+    await this.db('readonly', () => undefined);
   }
 
   get<K extends StoreKey>(key: K): Promise<StoreSchema[K] | undefined> {
-    return this.queue.run(() => get<StoreSchema[K]>(key, this.db));
+    return get<StoreSchema[K]>(key, this.db);
   }
 
   set<K extends StoreKey>(key: K, value: StoreSchema[K]): Promise<void> {
@@ -58,10 +60,10 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.queue.run(() => set(key, stored, this.db));
+    return set(key, stored, this.db);
   }
 
   remove(key: StoreKey): Promise<void> {
-    return this.queue.run(() => del(key, this.db));
+    return del(key, this.db);
   }
 }
