@@ -19,17 +19,6 @@ export function toJsonShape<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
-/** Runs operations one after another, in the order they were queued. */
-export class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(op: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(op, op);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
-
 /**
  * Browser storage: one IndexedDB database holding one object store. Every operation is one
  * transaction on that store, created in the order of the calls; IndexedDB runs such
