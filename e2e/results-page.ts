@@ -70,14 +70,11 @@ export async function shownRows(locator: Locator): Promise<ShownRow[]> {
   );
 }
 
-/** How many entries a virtual list holds, drawn or not, read from its spacer. */
+/** How many entries a virtual list holds, drawn or not. */
 export async function listLength(app: AppSession, list: ListName = 'all'): Promise<number> {
   const viewport = resultsPage(app).locator(`cdk-virtual-scroll-viewport[data-list="${list}"]`);
   if ((await viewport.count()) === 0) return 0;
-  const height = await viewport
-    .locator('.cdk-virtual-scroll-spacer')
-    .evaluate((el) => parseFloat((el as HTMLElement).style.height || '0'));
-  return Math.round(height / 64);
+  return Number(await viewport.getAttribute('data-count'));
 }
 
 export async function segment(app: AppSession, value: 'teams' | 'individual' | 'city'): Promise<void> {

@@ -427,7 +427,7 @@ describe('without a connection', () => {
 
     await segment(app, 'individual');
     await notice(app).locator('b').waitFor();
-    expect(await searchInput(app, 'runners').count()).toBe(0);
+    expect(await searchInput(app, 'runners').isVisible()).toBe(false);
 
     await segment(app, 'city');
     await resultsPage(app).locator('[data-history] ion-item').first().waitFor();

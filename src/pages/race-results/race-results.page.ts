@@ -42,7 +42,8 @@ import {
 } from '../../services/race-records';
 import { RacesProvider } from '../../services/races.provider';
 import { TeamTimesPage } from '../team-times/team-times.page';
-import { ROW_HEIGHT, STAR_PATH } from './result-row';
+import { ResultHtmlPipe } from './result-html';
+import { ROW_HEIGHT } from './result-row';
 import { type FavouriteTeam, ResultsLists, isTeam } from './results-lists';
 
 export type ResultsSegment = 'teams' | 'individual' | 'city';
@@ -110,6 +111,7 @@ function historyChoices(history: unknown): HistoryChoice[] {
     ScrollingModule,
     NgTemplateOutlet,
     RichTextPipe,
+    ResultHtmlPipe,
   ],
   templateUrl: './race-results.page.html',
   styleUrl: './race-results.page.scss',
@@ -123,9 +125,9 @@ export class RaceResultsPage {
   private readonly loading = inject(LoadingIndicator);
   private readonly modal = inject(ModalController);
   private readonly log = inject(Logger);
+  private readonly resultHtml = new ResultHtmlPipe();
 
   protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly starPath = STAR_PATH;
   readonly lists = new ResultsLists();
 
   /** The race shown. */
@@ -133,6 +135,12 @@ export class RaceResultsPage {
   /** The last answer received for the race shown. */
   results: ResultsAnswer;
   readonly cityName = signal('');
+  /** The city name as every row shows it: sanitised once, not once per row. */
+  protected readonly cityHtml = computed(() => this.resultHtml.transform(this.cityName()));
+  /** The runners show only while teams are loaded. */
+  protected readonly shownRunners = computed(() =>
+    this.lists.all_teams().length > 0 ? this.lists.runners() : [],
+  );
   readonly year = signal('');
   readonly runnersCount = signal<number | string>('');
   readonly teamsCount = signal<number | string>('');
@@ -364,6 +372,25 @@ export class RaceResultsPage {
     return index;
   }
 
+  /**
+   * The search texts are made once per load, once the first rows are painted and the
+   * page is idle; a keystroke that comes sooner makes them itself.
+   */
+  private prepareSearchWhenIdle(): void {
+    clearTimeout(this.prepareTimer);
+    // The frame after this one paints the rows; the work waits until the page is idle after it.
+    requestAnimationFrame(() => {
+      clearTimeout(this.prepareTimer);
+      this.prepareTimer = setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') {
+          requestIdleCallback(() => this.lists.prepareSearch(), { timeout: 1000 });
+        } else {
+          this.lists.prepareSearch();
+        }
+      }, 100);
+    });
+  }
+
   private async resume(): Promise<void> {
     await this.lifecycle.ready();
     const token = this.event();
@@ -384,9 +411,7 @@ export class RaceResultsPage {
     this.runnersCount.set(record.runners_count);
     this.teamsCount.set(record.teams_count);
     this.lists.build(record, markFavourite);
-    // The search texts are made once per load, after the first rows are on screen.
-    clearTimeout(this.prepareTimer);
-    this.prepareTimer = setTimeout(() => this.lists.prepareSearch(), 200);
+    this.prepareSearchWhenIdle();
   }
 }
 

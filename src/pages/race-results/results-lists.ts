@@ -1,4 +1,5 @@
-import { signal } from '@angular/core';
+import { type WritableSignal, computed, signal } from '@angular/core';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { RaceResults, RunnerResult, TeamResult } from '../../services/race-records';
 
 /** The favourite on show: a team as stored, or the empty text for none. */
@@ -15,6 +16,15 @@ export function isTeam(value: unknown): value is TeamResult {
 
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** The entries of a list that are records; the list itself when all are, as they should be. */
+function records<T>(value: unknown): T[] {
+  const list = listOf<unknown>(value);
+  for (let i = 0; i < list.length; i++) {
+    if (!isRecord(list[i])) return list.filter(isRecord) as T[];
+  }
+  return list as T[];
 }
 
 /** A source list with the lower-case search texts its filter compares, made once per load. */
@@ -49,6 +59,19 @@ class SearchSource<T extends { search?: unknown }> {
 
 type TeamList = 'all' | 'mixed' | 'female';
 
+/** A shown list: the signal the template reads and a stream a virtual list takes, set together. */
+class Shown<T> {
+  readonly value: WritableSignal<readonly T[]> = signal([]);
+  private readonly subject = new BehaviorSubject<readonly T[]>([]);
+  // The virtual list takes mutable arrays by type; it never changes them.
+  readonly stream = this.subject.asObservable() as Observable<T[]>;
+
+  set(list: readonly T[]): void {
+    this.value.set(list);
+    this.subject.next(list);
+  }
+}
+
 /**
  * The results lists of one race: every team, the mixed and female-only teams and the
  * runners, each with its never-filtered source, its search text and no-results flag, and
@@ -58,13 +81,30 @@ type TeamList = 'all' | 'mixed' | 'female';
 export class ResultsLists {
   readonly all_teams = signal<readonly TeamResult[]>([]);
   readonly search_all = signal<readonly TeamResult[]>([]);
-  readonly teams = signal<readonly TeamResult[]>([]);
+  private readonly shownTeams = new Shown<TeamResult>();
+  /** The all-teams list as shown. */
+  readonly teams = this.shownTeams.value.asReadonly();
   readonly search_mixed = signal<readonly TeamResult[]>([]);
-  readonly mixed_teams = signal<readonly TeamResult[]>([]);
+  private readonly shownMixed = new Shown<TeamResult>();
+  readonly mixed_teams = this.shownMixed.value.asReadonly();
   readonly search_female = signal<readonly TeamResult[]>([]);
-  readonly female_teams = signal<readonly TeamResult[]>([]);
+  private readonly shownFemale = new Shown<TeamResult>();
+  readonly female_teams = this.shownFemale.value.asReadonly();
   readonly search_runners = signal<readonly RunnerResult[]>([]);
-  readonly runners = signal<readonly RunnerResult[]>([]);
+  private readonly shownRunners = new Shown<RunnerResult>();
+  readonly runners = this.shownRunners.value.asReadonly();
+  private readonly listedRunners = new Shown<RunnerResult>();
+
+  /**
+   * The shown lists as streams. A virtual list fed from a stream takes each new list the
+   * moment it is set, before the page is redrawn, so it measures a page already laid out.
+   */
+  readonly teams$ = this.shownTeams.stream;
+  readonly mixed_teams$ = this.shownMixed.stream;
+  readonly female_teams$ = this.shownFemale.stream;
+  /** The runners as the Individuals segment lists them: none while no team is loaded. */
+  readonly listedRunners$ = this.listedRunners.stream;
+  readonly listedRunnerCount = computed(() => (this.all_teams().length > 0 ? this.runners().length : 0));
 
   readonly searchAllTerm = signal('');
   readonly searchMixedTerm = signal('');
@@ -110,7 +150,7 @@ export class ResultsLists {
       else if (team.team_category === 'Female') female.push(team);
       if (markFavourite) team.fav = this.isFavAllTeam(team);
     }
-    const runners = listOf<unknown>(record.runners).filter(isRecord) as RunnerResult[];
+    const runners = records<RunnerResult>(record.runners);
     this.setLists(teams, mixed, female, runners);
   }
 
@@ -135,34 +175,34 @@ export class ResultsLists {
   filterRunners(term: string): void {
     this.searchTermRunners.set(term);
     if (term.trim() === '') {
-      this.runners.set(this.search_runners());
+      this.setRunners(this.search_runners());
       return;
     }
     const kept = this.sources.runners.matching(term);
-    this.runners.set(kept);
+    this.setRunners(kept);
     this.noResultsRunners.set(kept.length === 0);
   }
 
   cancelAllSearch(): void {
-    this.teams.set(this.search_all());
+    this.shownTeams.set(this.search_all());
     this.searchAllTerm.set('');
     this.noResultsAll.set(false);
   }
 
   cancelMixedSearch(): void {
-    this.mixed_teams.set(this.search_mixed());
+    this.shownMixed.set(this.search_mixed());
     this.searchMixedTerm.set('');
     this.noResultsMixed.set(false);
   }
 
   cancelFemaleSearch(): void {
-    this.female_teams.set(this.search_female());
+    this.shownFemale.set(this.search_female());
     this.searchFemaleTerm.set('');
     this.noResultsFemale.set(false);
   }
 
   cancelSearch(): void {
-    this.runners.set(this.search_runners());
+    this.setRunners(this.search_runners());
     this.searchTermRunners.set('');
     this.noResultsRunners.set(false);
   }
@@ -221,19 +261,24 @@ export class ResultsLists {
     this.marks.update((n) => n + 1);
   }
 
+  private setRunners(runners: readonly RunnerResult[]): void {
+    this.shownRunners.set(runners);
+    this.listedRunners.set(this.all_teams().length > 0 ? runners : []);
+  }
+
   private filterTeams(list: TeamList, term: string): void {
     const kept = this.sources[list].matching(term);
     if (list === 'all') {
       this.searchAllTerm.set(term);
-      this.teams.set(kept);
+      this.shownTeams.set(kept);
       this.noResultsAll.set(kept.length === 0);
     } else if (list === 'mixed') {
       this.searchMixedTerm.set(term);
-      this.mixed_teams.set(kept);
+      this.shownMixed.set(kept);
       this.noResultsMixed.set(kept.length === 0);
     } else {
       this.searchFemaleTerm.set(term);
-      this.female_teams.set(kept);
+      this.shownFemale.set(kept);
       this.noResultsFemale.set(kept.length === 0);
     }
   }
@@ -253,12 +298,12 @@ export class ResultsLists {
     };
     this.all_teams.set(teams);
     this.search_all.set(teams);
-    this.teams.set(teams);
+    this.shownTeams.set(teams);
     this.search_mixed.set(mixed);
-    this.mixed_teams.set(mixed);
+    this.shownMixed.set(mixed);
     this.search_female.set(female);
-    this.female_teams.set(female);
+    this.shownFemale.set(female);
     this.search_runners.set(runners);
-    this.runners.set(runners);
+    this.setRunners(runners);
   }
 }
