@@ -20,16 +20,14 @@ describe('ResultHtmlPipe', () => {
     return element;
   }
 
-  it.each([
-    'Orbit Foods AG',
-    'A > B "quoted" \u00a0 ’s',
-    'Singapore  ',
-    '',
-  ])('shows text without markup exactly as the sanitiser would: %j', (text) => {
-    const viaSanitiser = document.createElement('div');
-    viaSanitiser.innerHTML = sanitizeHtml(text);
-    expect(rendered(text).textContent).toBe(viaSanitiser.textContent);
-  });
+  it.each(['Orbit Foods AG', 'A > B "quoted" \u00a0 ’s', 'Singapore  ', ''])(
+    'shows text without markup exactly as the sanitiser would: %j',
+    (text) => {
+      const viaSanitiser = document.createElement('div');
+      viaSanitiser.innerHTML = sanitizeHtml(text);
+      expect(rendered(text).textContent).toBe(viaSanitiser.textContent);
+    },
+  );
 
   it('renders markup and character references, and drops scripts and handlers', () => {
     expect(rendered('M&uuml;ller &amp; Sons').textContent).toBe('Müller & Sons');

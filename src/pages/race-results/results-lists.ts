@@ -141,6 +141,9 @@ export class ResultsLists {
     const teams: TeamResult[] = [];
     const mixed: TeamResult[] = [];
     const female: TeamResult[] = [];
+    // The same test as isFavAllTeam, with the favourite's name read once for the whole field.
+    const fav = this.myFavTeam();
+    const favName = isTeam(fav) ? fav.team_name : undefined;
     for (const entry of listOf<unknown>(record.teams)) {
       // An entry that is no record could not be shown as a row.
       if (!isRecord(entry)) continue;
@@ -148,7 +151,7 @@ export class ResultsLists {
       teams.push(team);
       if (team.team_category === 'Mixed') mixed.push(team);
       else if (team.team_category === 'Female') female.push(team);
-      if (markFavourite) team.fav = this.isFavAllTeam(team);
+      if (markFavourite) team.fav = favName !== undefined && team.team_name === favName;
     }
     const runners = records<RunnerResult>(record.runners);
     this.setLists(teams, mixed, female, runners);
