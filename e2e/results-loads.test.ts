@@ -15,6 +15,7 @@ import {
   segment,
   serverResults,
   shownRows,
+  spinnerGone,
   tab,
   until,
 } from './results-page';
@@ -35,13 +36,6 @@ async function answeredResults(app: AppSession): Promise<number> {
   return app.page.evaluate(
     () => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/results?')).length,
   );
-}
-
-/** Waits out the entry's spinner, which would take the touches meant for the list. */
-async function spinnerGone(app: AppSession) {
-  const spinner = app.page.locator('ion-loading');
-  await spinner.waitFor({ state: 'attached', timeout: 2000 }).catch(() => undefined);
-  await spinner.waitFor({ state: 'detached' });
 }
 
 async function firstRun(app: AppSession) {
@@ -271,7 +265,10 @@ describe('field sizes', () => {
       () => listLength(app),
       (n) => n === expected.length,
     );
-    const shown = await shownRows(rows(app));
+    const shown = await until(
+      () => shownRows(rows(app)),
+      (drawn) => drawn[0]?.position === String(expected[0].position),
+    );
     expect(shown.map((r) => r.position)).toEqual(
       expected.slice(0, shown.length).map((t) => String(t.position)),
     );

@@ -93,12 +93,26 @@ export async function tab(app: AppSession, name: string): Promise<void> {
   await app.page.locator(`ion-tab-button[data-tab="${name}"]`).click();
 }
 
-/** Finishes the first run and opens the Results tab. */
+/** Waits out the entry's spinner: while it shows it takes the touches and the focus. */
+export async function spinnerGone(app: AppSession): Promise<void> {
+  const spinners = app.page.locator('ion-loading');
+  await spinners
+    .first()
+    .waitFor({ state: 'attached', timeout: 2000 })
+    .catch(() => undefined);
+  await until(
+    () => spinners.count(),
+    (n) => n === 0,
+  );
+}
+
+/** Finishes the first run and opens the Results tab, its spinner gone. */
 export async function openResults(app: AppSession, choice: FirstRunChoice): Promise<void> {
   await app.start();
   await finishFirstRun(app, choice);
   await tab(app, 'results');
   await resultsPage(app).waitFor();
+  await spinnerGone(app);
 }
 
 /** The line a row shows after its place and name: "time / lap / city / year". */

@@ -17,6 +17,7 @@ import {
   segment,
   serverResults,
   shownRows,
+  spinnerGone,
   tab,
   until,
   teamsSegment,
@@ -109,7 +110,10 @@ describe('results of the city race', () => {
       () => listLength(app),
       (n) => n === expected.length,
     );
-    const shown = await shownRows(rows(app));
+    const shown = await until(
+      () => shownRows(rows(app)),
+      (drawn) => drawn[0]?.position === String(expected[0].position),
+    );
     expect(shown.map((r) => r.position)).toEqual(
       expected.slice(0, shown.length).map((t) => String(t.position)),
     );
@@ -123,6 +127,24 @@ describe('results of the city race', () => {
     await teamsSegment(app, 'mixed');
     expect(await searchInput(app, 'mixed').inputValue()).toBe('');
     expect(await rows(app, 'mixed_position').count()).toBeGreaterThan(0);
+    const mixed = london.teams.filter((t) => t.team_category === 'Mixed');
+    const runnerName = plainText(mixed[5].runners[0].name).split(' ')[0];
+    const mixedHits = mixed.filter((t) => t.search.toLowerCase().includes(runnerName.toLowerCase()));
+    await searchInput(app, 'mixed').fill(runnerName);
+    await until(
+      () => listLength(app, 'mixed_position'),
+      (n) => n === mixedHits.length,
+    );
+    await until(
+      async () => (await shownRows(rows(app, 'mixed_position')))[0]?.position,
+      (first) => first === String(mixedHits[0].mixed_position),
+    );
+    await teamsSegment(app, 'female');
+    await searchInput(app, 'female').fill('no team is called this either');
+    await noResultsLine(app, 'female').waitFor();
+    expect(await noResultsLine(app, 'female').textContent()).toBe('No Female Only Teams Results');
+    await teamsSegment(app, 'mixed');
+    expect(await searchInput(app, 'mixed').inputValue()).toBe(runnerName);
     await teamsSegment(app, 'all');
     expect(await searchInput(app, 'all').inputValue()).toBe('no team is called this');
     expect(await noResultsLine(app, 'all').count()).toBe(1);
@@ -198,6 +220,7 @@ describe('favourite team', () => {
       await app.reload();
       await app.page.locator('ion-tab-bar').waitFor();
       await tab(app, 'results');
+      await spinnerGone(app);
       await favRow(app).waitFor();
       await rows(app).first().waitFor();
       const star = await starOf(app, name);
@@ -222,6 +245,7 @@ describe('favourite team', () => {
     const third = london.teams[2];
     await app.writeStore('favs', { ...third, position: 10, time: '0:25:00', lap: '6:15' } as never);
     await tab(app, 'results');
+    await spinnerGone(app);
     await favRow(app).waitFor();
     await rows(app).first().waitFor();
     expect((await shownRows(favRow(app)))[0]).toMatchObject({
@@ -255,6 +279,7 @@ describe('favourite team', () => {
 
     await tab(app, 'feed');
     await tab(app, 'results');
+    await spinnerGone(app);
     await rows(app).first().waitFor();
     await searchInput(app, 'all').fill(sampleRaces.duplicateNames.teamName);
     await until(
@@ -373,6 +398,7 @@ describe('past races', () => {
 
     await tab(app, 'feed');
     await tab(app, 'results');
+    await spinnerGone(app);
     await until(
       () => shownRows(rows(app)),
       (shown) => shown[0]?.name === plainText(london.teams[0].team_name),
@@ -416,6 +442,7 @@ describe('without a connection', () => {
     await app.context.setOffline(true);
     await tab(app, 'feed');
     await tab(app, 'results');
+    await spinnerGone(app);
     await notice(app).locator('b').waitFor();
     expect((await notice(app).innerText()).split('\n').filter(Boolean)).toEqual([
       'Internet connection required.',
@@ -441,6 +468,7 @@ describe('without a connection', () => {
     await finishFirstRun(app, { city: 'London', role: 'runner' });
     await app.faults([{ path: '/race-api/v2/events/*', drop: true }]);
     await tab(app, 'results');
+    await spinnerGone(app);
     await notice(app).locator('b').waitFor();
     expect(await notice(app).locator('b').textContent()).toBe('Internet connection required.');
     await segment(app, 'city');
