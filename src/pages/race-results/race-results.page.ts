@@ -137,10 +137,6 @@ export class RaceResultsPage {
   readonly cityName = signal('');
   /** The city name as every row shows it: sanitised once, not once per row. */
   protected readonly cityHtml = computed(() => this.resultHtml.transform(this.cityName()));
-  /** The runners show only while teams are loaded. */
-  protected readonly shownRunners = computed(() =>
-    this.lists.all_teams().length > 0 ? this.lists.runners() : [],
-  );
   readonly year = signal('');
   readonly runnersCount = signal<number | string>('');
   readonly teamsCount = signal<number | string>('');
