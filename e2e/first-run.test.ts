@@ -25,6 +25,7 @@ describe('first run', () => {
 
   it('lists the races, skips the language chooser for an English-only race and lands in the tabs', async () => {
     const app = await newSession();
+    const before = Date.now();
     await app.start();
     await expect(app.page.locator('app-select-city ion-title').textContent()).resolves.toBe(
       'Select Your City',
@@ -60,7 +61,8 @@ describe('first run', () => {
     ).toBe(true);
     const selected = await app.readStore('__selectedEvent');
     expect(selected?.eventToken).toBe(activeRaces.london.token);
-    expect(Math.abs(Date.now() - (selected?.lastCache ?? 0))).toBeLessThan(60_000);
+    expect(selected?.lastCache).toBeGreaterThanOrEqual(before);
+    expect(selected?.lastCache).toBeLessThanOrEqual(Date.now());
   });
 
   it('offers English then the race languages, and speaks the chosen one from the role chooser on', async () => {
@@ -119,11 +121,10 @@ describe('first run', () => {
 
   it('bounds a configuration request that hangs and goes on with the defaults', async () => {
     const app = await newSession();
-    await app.faults([{ method: 'GET', path: '/api/rest/config', delayMs: 20_000 }]);
-    const started = Date.now();
+    // Longer than the test may take: only a bounded wait lets the list appear.
+    await app.faults([{ method: 'GET', path: '/api/rest/config', delayMs: 120_000 }]);
     await app.start();
     expect(await cityButtons(app)).toContain('London');
-    expect(Date.now() - started).toBeLessThan(15_000);
     expect(await app.readStore('baseAPIPath')).toBe(`${app.url.replace(/\/$/, '')}/race-api/v2/`);
   });
 

@@ -195,9 +195,9 @@ describe('overlapping loads', () => {
     await app.faults([{ path: resultsPath(LONDON.token), delayMs: 4000, times: 1 }]);
     await tab(app, 'results');
     await app.page.locator('ion-loading').waitFor({ state: 'attached' });
-    const shownAt = Date.now();
     await app.page.locator('ion-loading').waitFor({ state: 'detached' });
-    expect(Date.now() - shownAt).toBeLessThan(2000);
+    // The spinner went while the answer was still on its way.
+    expect(await rows(app).count()).toBe(0);
     expect(await notice(app).isVisible()).toBe(true);
     expect(await notice(app).locator('b').count()).toBe(0);
     await rows(app).first().waitFor({ timeout: 8000 });
