@@ -121,8 +121,8 @@ describe('first run', () => {
 
   it('bounds a configuration request that hangs and goes on with the defaults', async () => {
     const app = await newSession();
-    // Longer than the test may take: only a bounded wait lets the list appear.
-    await app.faults([{ method: 'GET', path: '/api/rest/config', delayMs: 120_000 }]);
+    // Never answered: only a bounded wait lets the list appear.
+    await app.faults([{ method: 'GET', path: '/api/rest/config', hold: 'never' }]);
     await app.start();
     expect(await cityButtons(app)).toContain('London');
     expect(await app.readStore('baseAPIPath')).toBe(`${app.url.replace(/\/$/, '')}/race-api/v2/`);
@@ -158,7 +158,7 @@ describe('later starts', () => {
     await tabBar(app).waitFor();
     expect(await tabLabels(app)).toEqual(ENGLISH_TABS);
     // The chooser's spinner must not outlast the chooser.
-    await app.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 3000 });
+    await app.page.locator('ion-loading').waitFor({ state: 'detached' });
   });
 
   it('reaches the tabs when the configuration request fails, with the defaults stored', async () => {

@@ -67,6 +67,11 @@ export class AppSession {
     await this.control('POST', '/__control/faults', { session: this.id, rules });
   }
 
+  /** Lets the requests held under this name go, and later ones straight through. */
+  async release(hold: string): Promise<void> {
+    await this.control('POST', '/__control/release', { session: this.id, hold });
+  }
+
   async overrideConfig(appConfig: { baseAPIPath: string; imageAPIPath: string }): Promise<void> {
     await this.control('POST', '/__control/config', { session: this.id, appConfig });
   }

@@ -70,7 +70,7 @@ describe('overlapping loads', () => {
   it('an entry answered after a pull-to-refresh: each refresher ends with its own answer, each team shows once', async () => {
     const app = await newSession();
     await firstRun(app);
-    await app.faults([{ path: resultsPath(LONDON.token), delayMs: 4000, times: 1 }]);
+    await app.faults([{ path: resultsPath(LONDON.token), hold: 'entry', times: 1 }]);
     await tab(app, 'results');
     await notice(app).waitFor();
     await spinnerGone(app);
@@ -83,10 +83,10 @@ describe('overlapping loads', () => {
     await expectWholeList(app, london.teams.length);
 
     // The entry's own answer lands last and replaces the lists as a whole.
+    await app.release('entry');
     await until(
       () => answeredFrom(app),
       (from) => from.length === 2,
-      8000,
     );
     await app.page.waitForTimeout(200);
     expect(await answeredFrom(app)).toEqual(['alt', 'main']);
@@ -100,7 +100,7 @@ describe('overlapping loads', () => {
     await tab(app, 'results');
     await rows(app).first().waitFor();
     await spinnerGone(app);
-    await app.faults([{ path: resultsPath(LONDON.token), delayMs: 3000, times: 1 }]);
+    await app.faults([{ path: resultsPath(LONDON.token), hold: 'refresh', times: 1 }]);
     await pullToRefresh(app);
     await until(
       () => resultsRequests(app),
@@ -108,15 +108,18 @@ describe('overlapping loads', () => {
     );
     await moveBase(app);
     await resume(app);
-    await rows(app).first().waitFor();
+    await until(
+      () => answeredFrom(app),
+      (from) => from.length === 2,
+    );
     expect(await answeredFrom(app)).toEqual(['main', 'alt']);
     expect(app.log).not.toContain('refresher complete');
     await expectWholeList(app, london.teams.length);
 
+    await app.release('refresh');
     await until(
       async () => app.log.filter((line) => line === 'refresher complete').length,
       (n) => n === 1,
-      8000,
     );
     expect(await answeredFrom(app)).toEqual(['main', 'alt', 'main']);
     await expectWholeList(app, london.teams.length);
@@ -125,13 +128,14 @@ describe('overlapping loads', () => {
   it('a past race chosen while the city race is still loading stays on screen when the slow answer lands', async () => {
     const app = await newSession();
     await firstRun(app);
-    await app.faults([{ path: resultsPath(LONDON.token), delayMs: 2500, times: 1 }]);
+    await app.faults([{ path: resultsPath(LONDON.token), hold: 'entry', times: 1 }]);
     await tab(app, 'results');
     await spinnerGone(app);
     await choose(app, sampleRaces.labelNoBlank.token);
     await segment(app, 'teams');
     const paris = serverResults(sampleRaces.labelNoBlank.token);
     await rows(app).first().waitFor();
+    await app.release('entry');
 
     await until(
       () => answeredResults(app),
@@ -192,7 +196,7 @@ describe('overlapping loads', () => {
   it('on a slow network the spinner goes after a second and the notice stands until the answer', async () => {
     const app = await newSession();
     await firstRun(app);
-    await app.faults([{ path: resultsPath(LONDON.token), delayMs: 4000, times: 1 }]);
+    await app.faults([{ path: resultsPath(LONDON.token), hold: 'entry', times: 1 }]);
     await tab(app, 'results');
     await app.page.locator('ion-loading').waitFor({ state: 'attached' });
     await app.page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -200,7 +204,8 @@ describe('overlapping loads', () => {
     expect(await rows(app).count()).toBe(0);
     expect(await notice(app).isVisible()).toBe(true);
     expect(await notice(app).locator('b').count()).toBe(0);
-    await rows(app).first().waitFor({ timeout: 8000 });
+    await app.release('entry');
+    await rows(app).first().waitFor();
     expect(await notice(app).count()).toBe(0);
   });
 });

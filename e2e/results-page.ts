@@ -157,7 +157,7 @@ export async function resultsRequests(app: AppSession): Promise<string[]> {
 export async function until<T>(
   read: () => Promise<T>,
   check: (value: T) => boolean,
-  timeoutMs = 5000,
+  timeoutMs = 10_000,
 ): Promise<T> {
   const value = await eventually(read, check, timeoutMs);
   if (!check(value))

@@ -69,7 +69,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (!isAppFile(pathname)) session.logRequest(`${request.method} ${request.url}`);
     if (!opts.control) return;
     const rule = takeRule(session.faults, request.method, pathname, query);
-    if (rule && (await applyFault(rule, request, reply))) return reply;
+    if (rule && (await applyFault(rule, request, reply, session.gates))) return reply;
   });
 
   await app.register(feedServer, { prefix: '/api/rest', sessions });

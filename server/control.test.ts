@@ -96,12 +96,50 @@ describe('faults', () => {
     expect(reply.statusCode).toBe(200);
   });
 
+  it('holds matching requests until their gate opens, then lets later ones straight through', async () => {
+    const session = newSession();
+    await setFaults(session, [{ path: '/api/rest/config', hold: 'config', times: 1 }]);
+    let answered = false;
+    const held = get(session, '/api/rest/config').then((reply) => {
+      answered = true;
+      return reply;
+    });
+    await expect
+      .poll(async () =>
+        (
+          await server().inject({
+            method: 'GET',
+            url: `/__control/held?session=${session}&hold=config`,
+          })
+        ).json(),
+      )
+      .toEqual({ held: 1 });
+    expect(answered).toBe(false);
+    const release = await server().inject({
+      method: 'POST',
+      url: '/__control/release',
+      payload: { session, hold: 'config' },
+    });
+    expect(release.json()).toEqual({ ok: true, released: 1 });
+    expect((await held).json()).toHaveProperty('appConfig');
+  });
+
+  it('lets held requests go when their session is reset', async () => {
+    const session = newSession();
+    await setFaults(session, [{ path: '/api/rest/config', hold: 'never' }]);
+    const held = get(session, '/api/rest/config');
+    await expect.poll(async () => (await records(session)).requests.length).toBe(1);
+    await server().inject({ method: 'POST', url: '/__control/reset', payload: { session } });
+    expect((await held).statusCode).toBe(200);
+  });
+
   it.each([
     [{ rules: 'all' }],
     [{ rules: [{ status: 500 }] }],
     [{ rules: [{ path: 'api/rest/config' }] }],
     [{ rules: [{ path: '/x', times: 0 }] }],
     [{ rules: [{ path: '/x', stauts: 500 }] }],
+    [{ rules: [{ path: '/x', hold: '' }] }],
   ])('refuses malformed rules %j', async (body) => {
     const reply = await server().inject({ method: 'POST', url: '/__control/faults', payload: body });
     expect(reply.statusCode).toBe(400);

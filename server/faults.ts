@@ -11,11 +11,23 @@ export interface FaultRule {
   status?: number;
   notJson?: boolean;
   drop?: boolean;
+  /** Holds the request until a test opens the gate of this name, then goes on with the rest. */
+  hold?: string;
   /** Applies to the next n matching requests only; without it, to every one. */
   times?: number;
 }
 
-const ruleKeys = new Set(['method', 'path', 'query', 'delayMs', 'status', 'notJson', 'drop', 'times']);
+const ruleKeys = new Set([
+  'method',
+  'path',
+  'query',
+  'delayMs',
+  'status',
+  'notJson',
+  'drop',
+  'hold',
+  'times',
+]);
 
 function isWhole(value: unknown, min: number, max = Number.MAX_SAFE_INTEGER): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
@@ -41,6 +53,8 @@ export function parseRules(input: unknown): FaultRule[] | string {
       return `${where}.delayMs must be a whole number`;
     if (rule['status'] !== undefined && !isWhole(rule['status'], 200, 599))
       return `${where}.status must be 200 to 599`;
+    if (rule['hold'] !== undefined && (typeof rule['hold'] !== 'string' || rule['hold'] === ''))
+      return `${where}.hold must be a name`;
     if (rule['times'] !== undefined && !isWhole(rule['times'], 1)) return `${where}.times must be 1 or more`;
     for (const flag of ['notJson', 'drop']) {
       if (rule[flag] !== undefined && typeof rule[flag] !== 'boolean')
@@ -86,7 +100,9 @@ export async function applyFault(
   rule: FaultRule,
   request: FastifyRequest,
   reply: FastifyReply,
+  gates: Gates,
 ): Promise<boolean> {
+  if (rule.hold !== undefined) await gates.passage(rule.hold);
   if (rule.delayMs) await sleep(rule.delayMs);
   if (rule.drop) {
     reply.hijack();
@@ -106,4 +122,38 @@ export async function applyFault(
     return true;
   }
   return false;
+}
+
+/**
+ * Named gates for held requests. A gate is shut until opened; opening lets every waiting
+ * request go and every later one through at once.
+ */
+export class Gates {
+  private readonly open = new Set<string>();
+  private readonly waiting = new Map<string, (() => void)[]>();
+
+  passage(name: string): Promise<void> {
+    if (this.open.has(name)) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.waiting.set(name, [...(this.waiting.get(name) ?? []), resolve]);
+    });
+  }
+
+  /** How many requests wait at the gate. */
+  held(name: string): number {
+    return this.waiting.get(name)?.length ?? 0;
+  }
+
+  release(name: string): number {
+    this.open.add(name);
+    const waiting = this.waiting.get(name) ?? [];
+    this.waiting.delete(name);
+    waiting.forEach((go) => go());
+    return waiting.length;
+  }
+
+  /** Lets every held request go, so a session left behind hangs nothing. */
+  releaseAll(): void {
+    [...this.waiting.keys()].forEach((name) => this.release(name));
+  }
 }

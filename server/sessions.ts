@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { FaultRule } from './faults';
+import { type FaultRule, Gates } from './faults';
 
 export interface Device {
   token: string;
@@ -28,6 +28,7 @@ export class Session {
   unsubscribes: Unsubscribe[] = [];
   requests: string[] = [];
   faults: FaultRule[] = [];
+  readonly gates = new Gates();
   appConfig: AppConfigReply | undefined;
 
   logRequest(line: string): void {
@@ -78,6 +79,7 @@ export class Sessions {
   }
 
   reset(id: string): void {
+    this.byId.get(id)?.gates.releaseAll();
     this.byId.delete(id);
   }
 }

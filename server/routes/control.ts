@@ -10,6 +10,7 @@ interface ControlBody {
   session?: unknown;
   rules?: unknown;
   appConfig?: unknown;
+  hold?: unknown;
 }
 
 /** Routes the browser tests use to set up faults and read what the app sent. */
@@ -43,6 +44,21 @@ export const control: FastifyPluginAsync<ControlOptions> = async (app, { session
     const id = sessionId(request.query.session);
     if (id === undefined) return reply.code(400).send({ error: 'session must be text' });
     return sessions.get(id).records();
+  });
+
+  app.post<{ Body: ControlBody }>('/release', async (request, reply) => {
+    const id = sessionId(request.body?.session);
+    if (id === undefined) return reply.code(400).send({ error: 'session must be text' });
+    const name = request.body?.hold;
+    if (typeof name !== 'string' || name === '')
+      return reply.code(400).send({ error: 'hold must be a name' });
+    return { ok: true, released: sessions.get(id).gates.release(name) };
+  });
+
+  app.get<{ Querystring: { session?: string; hold?: string } }>('/held', async (request, reply) => {
+    const id = sessionId(request.query.session);
+    if (id === undefined) return reply.code(400).send({ error: 'session must be text' });
+    return { held: sessions.get(id).gates.held(request.query.hold ?? '') };
   });
 
   app.post<{ Body: ControlBody }>('/reset', async (request, reply) => {
