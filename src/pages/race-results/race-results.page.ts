@@ -5,6 +5,7 @@ import {
   Component,
   DestroyRef,
   type ElementRef,
+  type Signal,
   computed,
   inject,
   signal,
@@ -25,6 +26,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import type { Observable } from 'rxjs';
 import { AppConfig } from '../../core/app-config';
 import { LoadingIndicator } from '../../core/loading-indicator';
 import { Logger } from '../../core/logger';
@@ -52,6 +54,22 @@ export type TeamsSegment = 'all' | 'mixed' | 'female';
 /** What a load completes when its answer has been handled: a pull-to-refresh control, say. */
 export interface CompletionTarget {
   complete(): void;
+}
+
+/** What the template needs to draw one of the three team lists. */
+export interface TeamListView {
+  key: TeamsSegment;
+  /** The record member that holds a team's place in this list. */
+  place: 'position' | 'mixed_position' | 'female_position';
+  /** Only the all-teams list carries the stars and the favourite row. */
+  stars: boolean;
+  noResultsText: string;
+  term: Signal<string>;
+  noResults: Signal<boolean>;
+  rows: Signal<readonly TeamResult[]>;
+  stream: Observable<TeamResult[]>;
+  filter(term: unknown): void;
+  cancel(): void;
 }
 
 /** A race of the results history as the City segment offers it. */
@@ -142,6 +160,44 @@ export class RaceResultsPage {
   readonly teamsCount = signal<number | string>('');
   readonly history = signal<HistoryChoice[]>([]);
   readonly noConnection = signal(false);
+  protected readonly teamLists: Record<TeamsSegment, TeamListView> = {
+    all: {
+      key: 'all',
+      place: 'position',
+      stars: true,
+      noResultsText: 'No All Teams Results',
+      term: this.lists.searchAllTerm,
+      noResults: this.lists.noResultsAll,
+      rows: this.lists.teams,
+      stream: this.lists.teams$,
+      filter: (term) => this.filterAllTeams(term),
+      cancel: () => this.cancelAllSearch(),
+    },
+    mixed: {
+      key: 'mixed',
+      place: 'mixed_position',
+      stars: false,
+      noResultsText: 'No Mixed Teams Results',
+      term: this.lists.searchMixedTerm,
+      noResults: this.lists.noResultsMixed,
+      rows: this.lists.mixed_teams,
+      stream: this.lists.mixed_teams$,
+      filter: (term) => this.filterMixedTeams(term),
+      cancel: () => this.cancelMixedSearch(),
+    },
+    female: {
+      key: 'female',
+      place: 'female_position',
+      stars: false,
+      noResultsText: 'No Female Only Teams Results',
+      term: this.lists.searchFemaleTerm,
+      noResults: this.lists.noResultsFemale,
+      rows: this.lists.female_teams,
+      stream: this.lists.female_teams$,
+      filter: (term) => this.filterFemaleTeams(term),
+      cancel: () => this.cancelFemaleSearch(),
+    },
+  };
   readonly resultsSegment = signal<ResultsSegment>('teams');
   readonly teamsSegment = signal<TeamsSegment>('all');
 
