@@ -44,7 +44,7 @@ import {
 } from '../../services/race-records';
 import { RacesProvider } from '../../services/races.provider';
 import { TeamTimesPage } from '../team-times/team-times.page';
-import { ResultHtmlPipe } from './result-html';
+import { ResultHtml } from './result-html';
 import { ROW_HEIGHT } from './result-row';
 import { type FavouriteTeam, ResultsLists, isTeam } from './results-lists';
 
@@ -129,7 +129,7 @@ function historyChoices(history: unknown): HistoryChoice[] {
     ScrollingModule,
     NgTemplateOutlet,
     RichTextPipe,
-    ResultHtmlPipe,
+    ResultHtml,
   ],
   templateUrl: './race-results.page.html',
   styleUrl: './race-results.page.scss',
@@ -143,7 +143,6 @@ export class RaceResultsPage {
   private readonly loading = inject(LoadingIndicator);
   private readonly modal = inject(ModalController);
   private readonly log = inject(Logger);
-  private readonly resultHtml = new ResultHtmlPipe();
 
   protected readonly rowHeight = ROW_HEIGHT;
   readonly lists = new ResultsLists();
@@ -153,8 +152,6 @@ export class RaceResultsPage {
   /** The last answer received for the race shown. */
   results: ResultsAnswer;
   readonly cityName = signal('');
-  /** The city name as every row shows it: sanitised once, not once per row. */
-  protected readonly cityHtml = computed(() => this.resultHtml.transform(this.cityName()));
   readonly year = signal('');
   readonly runnersCount = signal<number | string>('');
   readonly teamsCount = signal<number | string>('');

@@ -1,44 +1,58 @@
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DomSanitizer } from '@angular/platform-browser';
-import { SecurityContext } from '@angular/core';
 import { sanitizeHtml } from '../../core/rich-text';
-import { ResultHtmlPipe } from './result-html';
+import { ResultHtml } from './result-html';
 
-describe('ResultHtmlPipe', () => {
-  let pipe: ResultHtmlPipe;
-  let sanitizer: DomSanitizer;
+@Component({
+  imports: [ResultHtml],
+  template: `<div [appResultHtml]="value()"></div>`,
+})
+class HostComponent {
+  readonly value = signal<unknown>('');
+}
 
-  beforeEach(() => {
-    pipe = TestBed.runInInjectionContext(() => new ResultHtmlPipe());
-    sanitizer = TestBed.inject(DomSanitizer);
-  });
-
-  /** What a row shows for the pipe's answer. */
-  function rendered(value: unknown): HTMLElement {
-    const element = document.createElement('div');
-    element.innerHTML = sanitizer.sanitize(SecurityContext.HTML, pipe.transform(value)) ?? '';
-    return element;
+describe('ResultHtml', () => {
+  /** What a row shows for a value, and after changing to `next` when given. */
+  async function rendered(value: unknown, next?: unknown): Promise<HTMLElement> {
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.value.set(value);
+    await fixture.whenStable();
+    if (next !== undefined) {
+      fixture.componentInstance.value.set(next);
+      await fixture.whenStable();
+    }
+    return (fixture.nativeElement as HTMLElement).querySelector('div')!;
   }
 
   it.each(['Orbit Foods AG', 'A > B "quoted" \u00a0 ’s', 'Singapore  ', ''])(
     'shows text without markup exactly as the sanitiser would: %j',
-    (text) => {
+    async (text) => {
       const viaSanitiser = document.createElement('div');
       viaSanitiser.innerHTML = sanitizeHtml(text);
-      expect(rendered(text).textContent).toBe(viaSanitiser.textContent);
+      expect((await rendered(text)).textContent).toBe(viaSanitiser.textContent);
     },
   );
 
-  it('renders markup and character references, and drops scripts and handlers', () => {
-    expect(rendered('M&uuml;ller &amp; Sons').textContent).toBe('Müller & Sons');
-    expect(rendered('<b>Bold</b> Runners').querySelector('b')?.textContent).toBe('Bold');
-    const evil = rendered('<img src=x onerror="window.__xss=1">Evil Co<script>window.__xss=2</script>');
+  it('renders markup and character references, and drops scripts and handlers', async () => {
+    expect((await rendered('M&uuml;ller &amp; Sons')).textContent).toBe('Müller & Sons');
+    expect((await rendered('<b>Bold</b> Runners')).querySelector('b')?.textContent).toBe('Bold');
+    const evil = await rendered('<img src=x onerror="window.__xss=1">Evil Co<script>window.__xss=2</script>');
     expect(evil.querySelector('script, [onerror]')).toBeNull();
     expect(evil.textContent).toBe('Evil Co');
   });
 
-  it('gives nothing for no value', () => {
-    expect(rendered(undefined).innerHTML).toBe('');
-    expect(rendered(null).innerHTML).toBe('');
+  it.each([
+    ['markup to text', '<b>Bold</b>', 'Plain'],
+    ['text to markup', 'Plain', '<i>Slanted</i>'],
+  ])('replaces the whole content when a reused row changes from %s', async (_case, first, next) => {
+    const element = await rendered(first, next);
+    const expected = document.createElement('div');
+    expected.innerHTML = sanitizeHtml(next);
+    expect(element.innerHTML).toBe(expected.innerHTML);
+  });
+
+  it('shows nothing for no value', async () => {
+    expect((await rendered(undefined)).innerHTML).toBe('');
+    expect((await rendered('x', null)).innerHTML).toBe('');
   });
 });

@@ -1,32 +1,44 @@
-import { Pipe, type PipeTransform, inject } from '@angular/core';
-import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { Directive, ElementRef, Input, inject } from '@angular/core';
 import { sanitizeHtml } from '../../core/rich-text';
 
 /** Enough for the names of a large race; past it the memory starts again. */
 const CACHE_LIMIT = 20_000;
-const cache = new Map<string, SafeHtml>();
+const cache = new Map<string, string>();
 
 /** A text with neither "<" nor "&" holds no tag and no character reference: as HTML it is itself. */
 const MARKUP = /[<&]/;
 
+function sanitised(text: string): string {
+  let safe = cache.get(text);
+  if (safe === undefined) {
+    if (cache.size >= CACHE_LIMIT) cache.clear();
+    safe = sanitizeHtml(text);
+    cache.set(text, safe);
+  }
+  return safe;
+}
+
 /**
  * The rich-text rule for the names and cities of the results rows, which a virtual list
  * redraws on every scroll and keystroke. Text that can hold markup goes through the
- * sanitiser once per distinct value and the outcome is kept; text that cannot is shown as
- * it is, which is what the sanitiser would make of it.
+ * sanitiser once per distinct value; text that cannot is written as text, which shows
+ * what the sanitiser would make of it without parsing any HTML.
  */
-@Pipe({ name: 'resultHtml' })
-export class ResultHtmlPipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
+@Directive({ selector: '[appResultHtml]' })
+export class ResultHtml {
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private shown: string | undefined;
 
-  transform(html: unknown): SafeHtml {
-    const text = html === null || html === undefined ? '' : String(html);
-    let safe = cache.get(text);
-    if (safe === undefined) {
-      if (cache.size >= CACHE_LIMIT) cache.clear();
-      safe = this.sanitizer.bypassSecurityTrustHtml(MARKUP.test(text) ? sanitizeHtml(text) : text);
-      cache.set(text, safe);
+  @Input({ required: true })
+  set appResultHtml(value: unknown) {
+    const text = value === null || value === undefined ? '' : String(value);
+    if (text === this.shown) return;
+    this.shown = text;
+    if (MARKUP.test(text)) {
+      // eslint-disable-next-line no-restricted-syntax -- the sanitiser's own output
+      this.element.innerHTML = sanitised(text);
+    } else {
+      this.element.textContent = text;
     }
-    return safe;
   }
 }

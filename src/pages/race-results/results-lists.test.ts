@@ -117,6 +117,20 @@ describe('ResultsLists', () => {
     });
   });
 
+  it('typing on, deleting and retyping find what a fresh search finds', () => {
+    const fresh = (term: string) => {
+      const other = new ResultsLists();
+      other.build(race, false);
+      other.filterAllTeams(term);
+      return names(other.teams());
+    };
+    // Each step narrows, widens or jumps elsewhere from the one before.
+    for (const term of ['a', 'al', 'alp', 'al', 'l', 'lta', 'delta', 'ELTA', 'gamma', 'a m', '', 'e']) {
+      lists.filterAllTeams(term);
+      expect(names(lists.teams()), term).toEqual(fresh(term));
+    }
+  });
+
   describe('runner filter', () => {
     it('finds a name typed in capitals in mixed-case search texts', () => {
       lists.filterRunners('MCDONALD');

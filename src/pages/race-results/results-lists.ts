@@ -27,9 +27,14 @@ function records<T>(value: unknown): T[] {
   return list as T[];
 }
 
-/** A source list with the lower-case search texts its filter compares, made once per load. */
+/**
+ * A source list with the lower-case search texts its filter compares, made once per load.
+ * A text that holds the previous one (a key typed at the end, say) can only keep records
+ * the previous one kept, so only those are compared again.
+ */
 class SearchSource<T extends { search?: unknown }> {
   private lowered?: string[];
+  private last?: { needle: string; kept: number[] };
 
   constructor(readonly records: readonly T[]) {}
 
@@ -37,11 +42,19 @@ class SearchSource<T extends { search?: unknown }> {
   matching(term: string): T[] {
     const needle = term.toLowerCase();
     const lowered = this.prepare();
-    const kept: T[] = [];
-    for (let i = 0; i < lowered.length; i++) {
-      if (lowered[i].includes(needle)) kept.push(this.records[i]);
+    const kept: number[] = [];
+    const last = this.last;
+    if (last !== undefined && needle.includes(last.needle)) {
+      for (const index of last.kept) {
+        if (lowered[index].includes(needle)) kept.push(index);
+      }
+    } else {
+      for (let i = 0; i < lowered.length; i++) {
+        if (lowered[i].includes(needle)) kept.push(i);
+      }
     }
-    return kept;
+    this.last = { needle, kept };
+    return kept.map((index) => this.records[index]);
   }
 
   prepare(): string[] {
