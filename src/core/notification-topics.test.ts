@@ -101,6 +101,38 @@ describe('NotificationTopics', () => {
     ]);
   });
 
+  it('runs moves started together one after another, whichever caller started them', async () => {
+    let releaseFirst!: () => void;
+    const firstLeave = new Promise<void>((resolve) => (releaseFirst = resolve));
+    social.unsubscribe.mockImplementationOnce(async (r: { unSub: string }) => {
+      await firstLeave;
+      calls.push(`leave ${r.unSub}`);
+      return {};
+    });
+    const city = topics.changeCity('london', 'runner', race('Paris'));
+    const role = topics.changeRole('paris', 'runner', 'captain');
+    releaseFirst();
+    expect(await Promise.all([city, role])).toEqual(['paris', 'captain']);
+    expect(calls).toEqual([
+      'leave london',
+      'leave runner_london',
+      'join paris',
+      'join runner_paris',
+      'leave runner',
+      'leave runner_paris',
+      'join captain',
+      'join captain_paris',
+    ]);
+  });
+
+  it('a failed move does not stop the next one', async () => {
+    social.unsubscribe.mockRejectedValueOnce(new Error('offline'));
+    const failed = topics.changeCity('london', 'runner', race('Paris'));
+    const next = topics.changeRole('london', 'runner', 'captain');
+    await expect(failed).rejects.toThrow('offline');
+    expect(await next).toBe('captain');
+  });
+
   it('sends nothing for a device that is not registered', async () => {
     push.registered = false;
     await topics.joinRoleTopics({ code: 'runner', title: 'Runner' });

@@ -17,6 +17,11 @@ export class NotificationTopics {
   private readonly store = inject(KeyValueStore);
   private readonly social = inject(SocialProvider);
   private readonly log = inject(Logger);
+  /**
+   * The settings' moves, one after another for the whole app: a settings page opened
+   * while the last one's move is still under way starts from the topics that move joins.
+   */
+  private moves: Promise<unknown> = Promise.resolve();
 
   /** At the first run's city choice: register the device, keep its token, join the city topic. */
   async registerAtCityChoice(race: RaceEvent): Promise<void> {
@@ -57,7 +62,29 @@ export class NotificationTopics {
    * The settings' city change: leave C and R_C through the feed server, then join C2 and
    * R_C2. Answers C2 once it is joined, or nothing for a device that is not registered.
    */
-  async changeCity(currentCity: string, currentRole: string, race: RaceEvent): Promise<string | undefined> {
+  changeCity(currentCity: string, currentRole: string, race: RaceEvent): Promise<string | undefined> {
+    return this.afterLastMove(() => this.moveCity(currentCity, currentRole, race));
+  }
+
+  /**
+   * The settings' role change: leave R and R_C, then join R2 and R2_C. Answers R2 once it
+   * is joined, or nothing for a device that is not registered.
+   */
+  changeRole(currentCity: string, currentRole: string, newRole: string): Promise<string | undefined> {
+    return this.afterLastMove(() => this.moveRole(currentCity, currentRole, newRole));
+  }
+
+  private afterLastMove<T>(move: () => Promise<T>): Promise<T> {
+    const done = this.moves.then(move, move);
+    this.moves = done.catch(() => undefined);
+    return done;
+  }
+
+  private async moveCity(
+    currentCity: string,
+    currentRole: string,
+    race: RaceEvent,
+  ): Promise<string | undefined> {
     if (!(await this.registered())) return undefined;
     const token = await this.pushToken();
     await this.social.unsubscribe({ token, unSub: currentCity });
@@ -68,11 +95,11 @@ export class NotificationTopics {
     return newCity;
   }
 
-  /**
-   * The settings' role change: leave R and R_C, then join R2 and R2_C. Answers R2 once it
-   * is joined, or nothing for a device that is not registered.
-   */
-  async changeRole(currentCity: string, currentRole: string, newRole: string): Promise<string | undefined> {
+  private async moveRole(
+    currentCity: string,
+    currentRole: string,
+    newRole: string,
+  ): Promise<string | undefined> {
     if (!(await this.registered())) return undefined;
     const token = await this.pushToken();
     await this.social.unsubscribe({ token, unSub: roleTopic(currentRole) });
