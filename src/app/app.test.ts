@@ -1,9 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { RouterPreloader } from '@angular/router';
 import { of } from 'rxjs';
-import { APP_SETTINGS } from '../environments/app-settings';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push-client';
@@ -12,8 +10,8 @@ import {
   FakeAppLifecycle,
   FakePushClient,
   MemoryKeyValueStore,
-  TEST_SETTINGS,
   flushPromises,
+  testBackend,
 } from '../testing/fakes';
 import { AppRoot } from './app';
 import { RootNavigation, type RootPage } from './root-navigation';
@@ -29,10 +27,7 @@ describe('AppRoot start-up', () => {
     splashHidden = false;
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        ...testBackend(),
         { provide: AppLifecycle, useClass: FakeAppLifecycle },
         { provide: PushClient, useClass: FakePushClient },
         { provide: SplashScreenControl, useValue: { hide: async () => void (splashHidden = true) } },

@@ -1,9 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../environments/app-settings';
 import { KeyValueStore } from '../platform/key-value-store';
-import { MemoryKeyValueStore, TEST_SETTINGS, flushPromises } from '../testing/fakes';
+import { MemoryKeyValueStore, flushPromises, testBackend } from '../testing/fakes';
 import { AppConfig, CONFIG_TIMEOUT_MS } from './app-config';
 
 const CONFIG_URL = 'https://feed.test/api/rest/config';
@@ -15,12 +13,7 @@ describe('AppConfig', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
-      ],
+      providers: [...testBackend()],
     });
     config = TestBed.inject(AppConfig);
     store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;

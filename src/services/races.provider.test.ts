@@ -1,13 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  type TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../environments/app-settings';
 import { KeyValueStore } from '../platform/key-value-store';
-import { MemoryKeyValueStore, TEST_SETTINGS, flushPromises } from '../testing/fakes';
+import { MemoryKeyValueStore, TEST_SETTINGS, flushPromises, testBackend } from '../testing/fakes';
 import { RESULTS_ERROR } from './race-records';
 import { RacesProvider } from './races.provider';
 
@@ -28,12 +22,7 @@ describe('RacesProvider', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
-      ],
+      providers: [...testBackend()],
     });
     races = TestBed.inject(RacesProvider);
     store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;

@@ -1,7 +1,9 @@
-import { Injectable } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Injectable, type Provider, type EnvironmentProviders } from '@angular/core';
 import { Subject } from 'rxjs';
 import type { StoreKey, StoreSchema } from '../core/store-keys';
-import type { AppSettings } from '../environments/app-settings';
+import { APP_SETTINGS, type AppSettings } from '../environments/app-settings';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStore, toJsonShape } from '../platform/key-value-store';
 import { PushClient } from '../platform/push-client';
@@ -104,4 +106,14 @@ export class FakeAppLifecycle extends AppLifecycle {
 /** Lets pending promise callbacks run. */
 export async function flushPromises(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** The HTTP testing back-end, the test settings and a memory store: what most services need. */
+export function testBackend(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+    { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+  ];
 }

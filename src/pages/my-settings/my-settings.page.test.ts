@@ -1,8 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppLanguage } from '../../core/app-language';
-import { APP_SETTINGS } from '../../environments/app-settings';
 import type { CatalogueRole, LanguageOption } from '../../core/app-language.types';
 import { EventBus } from '../../core/event-bus';
 import { LoadingIndicator } from '../../core/loading-indicator';
@@ -12,7 +9,7 @@ import type { RaceEvent, StoredCity } from '../../services/race-records';
 import { RESULTS_ERROR } from '../../services/race-records';
 import { RacesProvider } from '../../services/races.provider';
 import { SocialProvider } from '../../services/social.provider';
-import { FakePushClient, MemoryKeyValueStore, TEST_SETTINGS, flushPromises } from '../../testing/fakes';
+import { FakePushClient, MemoryKeyValueStore, flushPromises, testBackend } from '../../testing/fakes';
 import { MySettingsPage } from './my-settings.page';
 
 const FR: LanguageOption = { code: 'fr', title: 'Français' };
@@ -102,10 +99,7 @@ describe('MySettingsPage', () => {
     catalogue = new FakeCatalogue();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        ...testBackend(),
         { provide: PushClient, useClass: FakePushClient },
         { provide: AppLanguage, useValue: catalogue },
         { provide: RacesProvider, useValue: races },

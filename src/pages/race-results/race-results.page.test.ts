@@ -1,12 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AppLanguage } from '../../core/app-language';
 import { LoadingIndicator } from '../../core/loading-indicator';
 import { Logger } from '../../core/logger';
-import { APP_SETTINGS } from '../../environments/app-settings';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import {
@@ -18,7 +15,7 @@ import {
   type TeamResult,
 } from '../../services/race-records';
 import { RacesProvider } from '../../services/races.provider';
-import { FakeAppLifecycle, MemoryKeyValueStore, TEST_SETTINGS, flushPromises } from '../../testing/fakes';
+import { FakeAppLifecycle, MemoryKeyValueStore, flushPromises, testBackend } from '../../testing/fakes';
 import { RaceResultsPage, cityAndYear } from './race-results.page';
 
 interface Pending {
@@ -100,10 +97,7 @@ describe('RaceResultsPage', () => {
     presented = [];
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        ...testBackend(),
         { provide: AppLifecycle, useClass: FakeAppLifecycle },
         { provide: RacesProvider, useValue: races },
         { provide: AppLanguage, useValue: { getPages: async () => undefined } },
