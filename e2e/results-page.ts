@@ -5,7 +5,7 @@ import { type RaceResults, generateResults } from '../server/data/results';
 import { type FirstRunChoice, eventually, finishFirstRun } from './flows';
 import type { AppSession } from './harness';
 
-export type ListName = 'all' | 'mixed_position' | 'female_position' | 'runners';
+export type ListName = 'all' | 'mixed' | 'female' | 'runners';
 export type SearchBox = 'all' | 'mixed' | 'female' | 'runners';
 
 /** The results record the server sends for a race. */

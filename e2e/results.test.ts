@@ -69,7 +69,7 @@ describe('results of the city race', () => {
 
     await teamsSegment(app, 'mixed');
     const mixed = london.teams.filter((t) => t.team_category === 'Mixed');
-    const shownMixed = await shownRows(rows(app, 'mixed_position'));
+    const shownMixed = await shownRows(rows(app, 'mixed'));
     expect(shownMixed.slice(0, 3)).toEqual(
       mixed.slice(0, 3).map((t) => ({
         position: String(t.mixed_position),
@@ -80,7 +80,7 @@ describe('results of the city race', () => {
 
     await teamsSegment(app, 'female');
     const female = london.teams.filter((t) => t.team_category === 'Female');
-    expect((await shownRows(rows(app, 'female_position')))[0]).toEqual({
+    expect((await shownRows(rows(app, 'female')))[0]).toEqual({
       position: String(female[0].female_position),
       name: plainText(female[0].team_name),
       line: londonLine(female[0]),
@@ -126,17 +126,17 @@ describe('results of the city race', () => {
     // Each sub-segment keeps its own text and result.
     await teamsSegment(app, 'mixed');
     expect(await searchInput(app, 'mixed').inputValue()).toBe('');
-    expect(await rows(app, 'mixed_position').count()).toBeGreaterThan(0);
+    expect(await rows(app, 'mixed').count()).toBeGreaterThan(0);
     const mixed = london.teams.filter((t) => t.team_category === 'Mixed');
     const runnerName = plainText(mixed[5].runners[0].name).split(' ')[0];
     const mixedHits = mixed.filter((t) => t.search.toLowerCase().includes(runnerName.toLowerCase()));
     await searchInput(app, 'mixed').fill(runnerName);
     await until(
-      () => listLength(app, 'mixed_position'),
+      () => listLength(app, 'mixed'),
       (n) => n === mixedHits.length,
     );
     await until(
-      async () => (await shownRows(rows(app, 'mixed_position')))[0]?.position,
+      async () => (await shownRows(rows(app, 'mixed')))[0]?.position,
       (first) => first === String(mixedHits[0].mixed_position),
     );
     await teamsSegment(app, 'female');
