@@ -13,6 +13,17 @@ const languages = catalogue as unknown as Record<string, Language[]>;
 const CODES = ['default', 'pt', 'cn_hans', 'jp', 'fr'];
 const TRANSLATED = CODES.filter((code) => code !== 'default');
 
+const COMPANY_STATISTICS = [
+  'globalSeries',
+  'cities',
+  'teams',
+  'fastestTeam',
+  'fastestRunner',
+  'fastestMixed',
+  'fastestFemale',
+  'lastMonths',
+];
+
 // The screens read these keys; a key dropped here leaves a label empty in every language.
 const ENGLISH_KEYS: [string, string[]][] = [
   ['select-role', ['title', 'backButtonText']],
@@ -54,21 +65,7 @@ const ENGLISH_KEYS: [string, string[]][] = [
     ],
   ],
   ['my-settings', ['title', 'city', 'role', 'language', 'backButtonText']],
-  [
-    'companies-racing',
-    [
-      'title',
-      'globalSeries',
-      'cities',
-      'teams',
-      'fastestTeam',
-      'fastestRunner',
-      'fastestMixed',
-      'fastestFemale',
-      'lastMonths',
-      'backButtonText',
-    ],
-  ],
+  ['companies-racing', ['title', ...COMPANY_STATISTICS, 'backButtonText']],
   [
     'global-race-calendar',
     [
@@ -129,17 +126,6 @@ const ENGLISH_KEYS: [string, string[]][] = [
       'backButtonText',
     ],
   ],
-];
-
-const COMPANY_STATISTICS = [
-  'globalSeries',
-  'cities',
-  'teams',
-  'fastestTeam',
-  'fastestRunner',
-  'fastestMixed',
-  'fastestFemale',
-  'lastMonths',
 ];
 
 // Keys each language is known to lack; the screens show those labels empty.
