@@ -18,7 +18,7 @@ import { findEdition } from '../../server/data/editions';
 import { type RaceResults, generateResults } from '../../server/data/results';
 import { startServer } from '../../server/main';
 import { readAccessToken } from '../../server/paths';
-import { cityTopic } from '../../src/core/topics';
+import { cityTopic } from '../../src/services/topics';
 import { LOAD_PROBE, REPLY_ENDS, armBareKey, armKey, bareHtml, plainFilter } from './probes';
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
 import { startServer, type RunningServer } from '../../server/main';
-import { cityTopic } from '../../src/core/topics';
+import { cityTopic } from '../../src/services/topics';
 import { type BundleSize, fileSize, initialJs } from './bundle';
 import { CPU_SLOWDOWN, type RunResult, type Target, VIEWPORT, measureOnce } from './measure';
 import { GOAL_RATIO, breakdown, round, sizeRows, summarise, table, timeRows, typicalRun } from './report';

@@ -4,7 +4,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { KeyValueStore } from '../platform/key-value-store';
 import type { LanguageOption, RoleOption } from './app-language.types';
-import type { StoredCity, TeamResult } from '../services/race-records';
+import type { StoredCity, TeamResult } from './records/race-records';
 import { Logger } from './logger';
 
 /** A configuration request that hangs must not hold up start-up for ever. */

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { RESULTS_ERROR } from '../services/race-records';
+import { RESULTS_ERROR } from './records/race-records';
 import type {
   CatalogueLanguage,
   CataloguePageName,

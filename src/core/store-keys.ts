@@ -1,6 +1,6 @@
 import type { LanguageOption, RoleOption } from './app-language.types';
-import type { RaceHistory, SelectedEvent, StoredCity, TeamResult } from '../services/race-records';
-import type { UserProfile } from '../services/feed-records';
+import type { RaceHistory, SelectedEvent, StoredCity, TeamResult } from './records/race-records';
+import type { UserProfile } from './records/feed-records';
 
 /** Every key the app keeps in the key-value store, with the type of its value. */
 export interface StoreSchema {

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IndexedDbKeyValueStore } from './key-value-store';
-import type { RaceHistory } from '../services/race-records';
+import type { RaceHistory } from '../core/records/race-records';
 
 describe('IndexedDbKeyValueStore', () => {
   let store: IndexedDbKeyValueStore;

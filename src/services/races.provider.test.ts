@@ -2,7 +2,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore, TEST_SETTINGS, flushPromises, testBackend } from '../testing/fakes';
-import { RESULTS_ERROR } from './race-records';
+import { RESULTS_ERROR } from '../core/records/race-records';
 import { RacesProvider } from './races.provider';
 
 const BASE = 'https://race.test/v2/';

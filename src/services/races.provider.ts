@@ -14,7 +14,7 @@ import {
   type RaceResults,
   type ResultsAnswer,
   type SponsorCategories,
-} from './race-records';
+} from '../core/records/race-records';
 
 /** The named member of a reply, or nothing when the reply lacks it. */
 export function replyMember<T>(reply: unknown, member: string): T | undefined {

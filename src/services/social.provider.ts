@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { KeyValueStore } from '../platform/key-value-store';
-import type { PushTokenBody, TopicRelease } from './feed-records';
+import type { PushTokenBody, TopicRelease } from '../core/records/feed-records';
 
 /** Whether a request carries the sign-in token in "AuthHeader". */
 type AuthMode = 'none' | 'always' | 'whenSignedIn';

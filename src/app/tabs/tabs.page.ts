@@ -8,7 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppConfig } from '../../core/app-config';
 import { AppLanguage } from '../../core/app-language';
 import type { CatalogueTab } from '../../core/app-language.types';
-import { CustomIcon } from '../../core/custom-icon';
+import { CustomIcon } from '../../ui/custom-icon';
 import { EventBus } from '../../core/event-bus';
 import { Logger } from '../../core/logger';
 

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { CataloguePageKeys } from '../../core/app-language.types';
-import { CustomIcon } from '../../core/custom-icon';
+import { CustomIcon } from '../../ui/custom-icon';
 import { injectPageTexts } from '../../core/page-texts';
 
 export interface MoreEntry {

@@ -29,12 +29,12 @@ import {
   type RoleOption,
 } from '../../core/app-language.types';
 import { EventBus } from '../../core/event-bus';
-import { type LoadingHandle, LoadingIndicator } from '../../core/loading-indicator';
+import { type LoadingHandle, LoadingIndicator } from '../../ui/loading-indicator';
 import { Logger } from '../../core/logger';
-import { NotificationTopics } from '../../core/notification-topics';
-import { RichTextPipe } from '../../core/rich-text';
-import { cityTopic } from '../../core/topics';
-import type { RaceEvent, StoredCity } from '../../services/race-records';
+import { NotificationTopics } from '../../services/notification-topics';
+import { RichTextPipe } from '../../ui/rich-text';
+import { cityTopic } from '../../services/topics';
+import type { RaceEvent, StoredCity } from '../../core/records/race-records';
 import { RacesProvider } from '../../services/races.provider';
 
 export interface RoleMatch {

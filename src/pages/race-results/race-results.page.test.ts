@@ -2,7 +2,7 @@ import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AppLanguage } from '../../core/app-language';
-import { LoadingIndicator } from '../../core/loading-indicator';
+import { LoadingIndicator } from '../../ui/loading-indicator';
 import { Logger } from '../../core/logger';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -13,7 +13,7 @@ import {
   type ResultsAnswer,
   type StoredCity,
   type TeamResult,
-} from '../../services/race-records';
+} from '../../core/records/race-records';
 import { RacesProvider } from '../../services/races.provider';
 import { FakeAppLifecycle, MemoryKeyValueStore, flushPromises, testBackend } from '../../testing/fakes';
 import { RaceResultsPage, cityAndYear } from './race-results.page';

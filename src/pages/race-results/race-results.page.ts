@@ -28,10 +28,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Observable } from 'rxjs';
 import { AppConfig } from '../../core/app-config';
-import { LoadingIndicator } from '../../core/loading-indicator';
+import { LoadingIndicator } from '../../ui/loading-indicator';
 import { Logger } from '../../core/logger';
 import { injectPageTexts } from '../../core/page-texts';
-import { RichTextPipe } from '../../core/rich-text';
+import { RichTextPipe } from '../../ui/rich-text';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import {
@@ -41,11 +41,11 @@ import {
   type RunnerResult,
   type TeamResult,
   isRaceResults,
-} from '../../services/race-records';
+} from '../../core/records/race-records';
 import { RacesProvider } from '../../services/races.provider';
 import { TeamTimesPage } from '../team-times/team-times.page';
-import { ResultHtml } from './result-html';
-import { ROW_HEIGHT } from './result-row';
+import { ResultHtml } from '../../ui/result-html';
+import { ROW_HEIGHT } from '../../ui/result-row';
 import { type FavouriteTeam, ResultsLists, isTeam } from './results-lists';
 
 export type ResultsSegment = 'teams' | 'individual' | 'city';

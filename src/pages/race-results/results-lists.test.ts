@@ -1,4 +1,4 @@
-import type { RaceResults, RunnerResult, TeamResult } from '../../services/race-records';
+import type { RaceResults, RunnerResult, TeamResult } from '../../core/records/race-records';
 import { ResultsLists } from './results-lists';
 
 function team(name: string, category: string, search: string, position = 1): TeamResult {

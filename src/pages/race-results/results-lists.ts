@@ -1,6 +1,6 @@
 import { type WritableSignal, computed, signal } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { RaceResults, RunnerResult, TeamResult } from '../../services/race-records';
+import type { RaceResults, RunnerResult, TeamResult } from '../../core/records/race-records';
 
 /** The favourite on show: a team as stored, or the empty text for none. */
 export type FavouriteTeam = TeamResult | '';

@@ -14,22 +14,22 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppConfig } from '../../core/app-config';
 import { ENGLISH } from '../../core/app-language.types';
-import { type LoadingHandle, LoadingIndicator } from '../../core/loading-indicator';
+import { type LoadingHandle, LoadingIndicator } from '../../ui/loading-indicator';
 import { Logger } from '../../core/logger';
-import { NotificationTopics } from '../../core/notification-topics';
-import { RichTextPipe } from '../../core/rich-text';
-import { cityTopic } from '../../core/topics';
+import { NotificationTopics } from '../../services/notification-topics';
+import { RichTextPipe } from '../../ui/rich-text';
+import { cityTopic } from '../../services/topics';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { StatusBarControl } from '../../platform/status-bar';
-import type { StoredCity } from '../../services/race-records';
+import type { StoredCity } from '../../core/records/race-records';
 import { RacesProvider } from '../../services/races.provider';
 
 @Component({
   selector: 'app-select-city',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, RichTextPipe],
   templateUrl: './select-city.page.html',
-  styleUrls: ['./chooser.scss', './select-city.page.scss'],
+  styleUrls: ['../../ui/chooser.scss', './select-city.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectCityPage implements OnInit, OnDestroy {

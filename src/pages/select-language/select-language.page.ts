@@ -16,7 +16,7 @@ import { Logger } from '../../core/logger';
   selector: 'app-select-language',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonFooter],
   templateUrl: './select-language.page.html',
-  styleUrl: '../select-city/chooser.scss',
+  styleUrl: '../../ui/chooser.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectLanguagePage implements OnInit {

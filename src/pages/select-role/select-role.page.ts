@@ -12,14 +12,14 @@ import { AppConfig } from '../../core/app-config';
 import { AppLanguage } from '../../core/app-language';
 import type { RoleOption } from '../../core/app-language.types';
 import { Logger } from '../../core/logger';
-import { NotificationTopics } from '../../core/notification-topics';
+import { NotificationTopics } from '../../services/notification-topics';
 import { KeyValueStore } from '../../platform/key-value-store';
 
 @Component({
   selector: 'app-select-role',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonFooter],
   templateUrl: './select-role.page.html',
-  styleUrl: '../select-city/chooser.scss',
+  styleUrl: '../../ui/chooser.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectRolePage implements OnInit {

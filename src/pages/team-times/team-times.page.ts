@@ -9,8 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { RichTextPipe } from '../../core/rich-text';
-import type { RunnerResult, TeamResult } from '../../services/race-records';
+import { RichTextPipe } from '../../ui/rich-text';
+import type { RunnerResult, TeamResult } from '../../core/records/race-records';
 
 /** One team's runners with their places, times and laps; opened as a modal from the results. */
 @Component({

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push-client';
-import type { RaceEvent } from '../services/race-records';
-import { SocialProvider } from '../services/social.provider';
-import type { RoleOption } from './app-language.types';
-import { Logger } from './logger';
+import type { RaceEvent } from '../core/records/race-records';
+import { SocialProvider } from './social.provider';
+import type { RoleOption } from '../core/app-language.types';
+import { Logger } from '../core/logger';
 import { cityTopic, roleCityTopic, roleTopic } from './topics';
 
 /**

@@ -1,4 +1,4 @@
-import type { LanguageOption } from '../core/app-language.types';
+import type { LanguageOption } from '../app-language.types';
 
 /**
  * Records of the race-data API. Only the members the app reads are typed; every other

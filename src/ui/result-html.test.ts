@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { sanitizeHtml } from '../../core/rich-text';
+import { sanitizeHtml } from './rich-text';
 import { ResultHtml } from './result-html';
 
 @Component({

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, Input, inject } from '@angular/core';
-import { sanitizeHtml } from '../../core/rich-text';
+import { sanitizeHtml } from './rich-text';
 
 /** Enough for the names of a large race; past it the memory starts again. */
 const CACHE_LIMIT = 20_000;

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push-client';
-import type { RaceEvent, StoredCity } from '../services/race-records';
-import { SocialProvider } from '../services/social.provider';
+import type { RaceEvent, StoredCity } from '../core/records/race-records';
+import { SocialProvider } from './social.provider';
 import { FakePushClient, MemoryKeyValueStore } from '../testing/fakes';
 import { NotificationTopics } from './notification-topics';
 
