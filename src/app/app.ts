@@ -8,7 +8,6 @@ import { EventBus } from '../core/event-bus';
 import { Logger } from '../core/logger';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { AppLifecycle } from '../platform/app-lifecycle';
-import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push-client';
 import { SplashScreenControl } from '../platform/splash-screen';
 import { RootNavigation } from './root-navigation';
@@ -24,7 +23,6 @@ export class AppRoot {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly splash = inject(SplashScreenControl);
   private readonly config = inject(AppConfig);
-  private readonly store = inject(KeyValueStore);
   private readonly push = inject(PushClient);
   private readonly log = inject(Logger);
   private readonly preloader = inject(RouterPreloader);
@@ -51,7 +49,7 @@ export class AppRoot {
     // Nothing writes the flag during start-up, so it is read at once, ahead of the
     // configuration writes; a returning user's tabs are then fetched while the
     // configuration request is under way.
-    const firstRun = this.store.get('firstRun').then(
+    const firstRun = this.config.getFirstRun().then(
       (value) => value === true,
       (error: unknown) => {
         this.log.error('Storage Get Error', error);

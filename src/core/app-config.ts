@@ -4,7 +4,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { KeyValueStore } from '../platform/key-value-store';
 import type { LanguageOption, RoleOption } from './app-language.types';
-import type { StoredCity, TeamResult } from './records/race-records';
+import type { SelectedEvent, StoredCity, TeamResult } from './records/race-records';
 import { Logger } from './logger';
 
 /** A configuration request that hangs must not hold up start-up for ever. */
@@ -105,6 +105,28 @@ export class AppConfig {
 
   getFavs(): Promise<TeamResult | '' | undefined> {
     return this.store.get('favs');
+  }
+
+  /** Waits until the store can be used. */
+  storeReady(): Promise<void> {
+    return this.store.ready();
+  }
+
+  setSelectedEvent(selected: SelectedEvent): Promise<void> {
+    return this.store.set('__selectedEvent', selected);
+  }
+
+  getSelectedEvent(): Promise<SelectedEvent | undefined> {
+    return this.store.get('__selectedEvent');
+  }
+
+  /** Set once the first run is complete; later starts go straight to the tabs. */
+  setFirstRun(done: boolean): Promise<void> {
+    return this.store.set('firstRun', done);
+  }
+
+  getFirstRun(): Promise<boolean | undefined> {
+    return this.store.get('firstRun');
   }
 
   /**

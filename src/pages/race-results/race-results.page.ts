@@ -33,7 +33,6 @@ import { Logger } from '../../core/logger';
 import { injectPageTexts } from '../../core/page-texts';
 import { RichTextPipe } from '../../ui/rich-text';
 import { AppLifecycle } from '../../platform/app-lifecycle';
-import { KeyValueStore } from '../../platform/key-value-store';
 import {
   RESULTS_ERROR,
   type RaceResults,
@@ -137,7 +136,6 @@ function historyChoices(history: unknown): HistoryChoice[] {
 })
 export class RaceResultsPage {
   private readonly config = inject(AppConfig);
-  private readonly store = inject(KeyValueStore);
   private readonly racesProvider = inject(RacesProvider);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly loading = inject(LoadingIndicator);
@@ -250,7 +248,7 @@ export class RaceResultsPage {
     let selected: { eventToken?: unknown } | undefined;
     try {
       event = (await this.config.getCity())?.entity_token;
-      selected = await this.store.get('__selectedEvent');
+      selected = await this.config.getSelectedEvent();
     } catch (error) {
       this.log.error('Storage Get Error', error);
       if (event === undefined) return;
@@ -263,8 +261,8 @@ export class RaceResultsPage {
     }
     this.log.log('City has changed');
     void this.getRaceResults(event, { complete: () => this.log.log('fake refresher called') });
-    this.store
-      .set('__selectedEvent', { eventToken: event, lastCache: moment })
+    this.config
+      .setSelectedEvent({ eventToken: event, lastCache: moment })
       .catch((error: unknown) => this.log.error('Storage Set Error', error));
   }
 
@@ -272,7 +270,7 @@ export class RaceResultsPage {
   async getRaceResults(token: string, target?: CompletionTarget): Promise<void> {
     this.lists.clear();
     try {
-      await this.store.ready();
+      await this.config.storeReady();
       const favs = await this.config.getFavs();
       if (isTeam(favs) && token === this.event()) this.lists.myFavTeam.set(favs);
     } catch (error) {
@@ -330,7 +328,7 @@ export class RaceResultsPage {
     this.results = answer;
     if (!isRaceResults(answer)) return;
     try {
-      await this.store.set('__selectedEvent', { eventToken: token, lastCache: moment });
+      await this.config.setSelectedEvent({ eventToken: token, lastCache: moment });
     } catch (error) {
       this.log.error('Storage Set Error', error);
     }

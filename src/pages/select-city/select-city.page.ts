@@ -20,7 +20,6 @@ import { NotificationTopics } from '../../services/notification-topics';
 import { RichTextPipe } from '../../ui/rich-text';
 import { cityTopic } from '../../services/topics';
 import { AppLifecycle } from '../../platform/app-lifecycle';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { StatusBarControl } from '../../platform/status-bar';
 import type { StoredCity } from '../../core/records/race-records';
 import { RacesProvider } from '../../services/races.provider';
@@ -35,7 +34,6 @@ import { RacesProvider } from '../../services/races.provider';
 export class SelectCityPage implements OnInit, OnDestroy {
   private readonly config = inject(AppConfig);
   private readonly racesProvider = inject(RacesProvider);
-  private readonly store = inject(KeyValueStore);
   private readonly topics = inject(NotificationTopics);
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingIndicator);
@@ -88,8 +86,8 @@ export class SelectCityPage implements OnInit, OnDestroy {
       void this.topics.registerAtCityChoice(race);
       const now = Date.now();
       await this.config.setCity(race);
-      this.store
-        .set('__selectedEvent', { eventToken: race.entity_token, lastCache: now })
+      this.config
+        .setSelectedEvent({ eventToken: race.entity_token, lastCache: now })
         .catch((error: unknown) => this.log.error('Storage Set Error', error));
       if (!race.languages?.length) {
         await this.config.setLanguage({ ...ENGLISH });

@@ -13,7 +13,6 @@ import { AppLanguage } from '../../core/app-language';
 import type { RoleOption } from '../../core/app-language.types';
 import { Logger } from '../../core/logger';
 import { NotificationTopics } from '../../services/notification-topics';
-import { KeyValueStore } from '../../platform/key-value-store';
 
 @Component({
   selector: 'app-select-role',
@@ -25,7 +24,6 @@ import { KeyValueStore } from '../../platform/key-value-store';
 export class SelectRolePage implements OnInit {
   private readonly config = inject(AppConfig);
   private readonly language = inject(AppLanguage);
-  private readonly store = inject(KeyValueStore);
   private readonly topics = inject(NotificationTopics);
   private readonly root = inject(RootNavigation);
   private readonly log = inject(Logger);
@@ -55,7 +53,7 @@ export class SelectRolePage implements OnInit {
     try {
       void this.topics.joinRoleTopics(option);
       await this.config.setRole(option);
-      this.store.set('firstRun', true).catch((error: unknown) => this.log.error('Storage Set Error', error));
+      this.config.setFirstRun(true).catch((error: unknown) => this.log.error('Storage Set Error', error));
       await this.root.setRoot('tabs');
     } catch (error) {
       this.log.error('Role could not be stored', error);
