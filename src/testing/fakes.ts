@@ -2,22 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injectable, type Provider, type EnvironmentProviders } from '@angular/core';
 import { Subject } from 'rxjs';
+import { SerialQueue } from '../core/serial-queue';
 import type { StoreKey, StoreSchema } from '../core/store-keys';
 import { APP_SETTINGS, type AppSettings } from '../environments/app-settings';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStore, toJsonShape } from '../platform/key-value-store';
 import { PushClient } from '../platform/push-client';
-
-/** Runs operations one after another, in the order they were queued. */
-export class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(op: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(op, op);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
 
 export const TEST_SETTINGS: AppSettings = {
   feedServerBase: 'https://feed.test',
