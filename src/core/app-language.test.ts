@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { flushPromises } from '../testing/fakes';
 import { AppLanguage, CATALOGUE_URL } from './app-language';
 
 const CATALOGUE = {
@@ -67,8 +66,8 @@ describe('AppLanguage', () => {
     http.expectOne(CATALOGUE_URL).flush('missing', { status: 404, statusText: 'Not Found' });
     await expect(language.getTabs('default')).rejects.toBe('Error getting results data');
     const retry = language.getTabs('default');
-    await flushPromises();
-    serveCatalogue();
+    const read = await vi.waitFor(() => http.expectOne(CATALOGUE_URL));
+    read.flush(CATALOGUE);
     expect(await retry).toHaveLength(1);
   });
 });

@@ -18,106 +18,122 @@ export interface RoleOption {
 /** English is defined by the app itself, never by a race. */
 export const ENGLISH: Readonly<LanguageOption> = Object.freeze({ code: 'default', title: 'English' });
 
+/**
+ * Text keys of each catalogue page, in the catalogue's page order: the one list that the
+ * screens' text types and the catalogue's own checks come from. A key dropped here leaves a
+ * label empty in every language.
+ */
+export const CATALOGUE_PAGE_KEYS = {
+  'select-role': ['title', 'backButtonText'],
+  'social-feed': ['title', 'noConnectionText', 'twitterButton', 'emailButton'],
+  'post-tweet': ['post', 'thinking', 'addImage', 'postTwitter'],
+  'race-results': [
+    'title',
+    'teams',
+    'individuals',
+    'city',
+    'noConnectionText',
+    'resultsInfo',
+    'resultsInstructions',
+    'searchText',
+    'allTeams',
+    'mixedTeams',
+    'femaleTeams',
+    'runnersText',
+  ],
+  'race-map': ['title', 'raceRoute', 'raceVillage', 'promosText', 'mapText'],
+  schedule: ['title'],
+  more: [
+    'title',
+    'mySettings',
+    'companiesRacing',
+    'globalRaceCalendar',
+    'sponsorsPartners',
+    'extraMile',
+    'gallery',
+    'about',
+    'runnerInformation',
+    'raceRules',
+    'invite',
+  ],
+  'my-settings': ['title', 'city', 'role', 'language', 'backButtonText'],
+  'companies-racing': [
+    'title',
+    'globalSeries',
+    'cities',
+    'teams',
+    'fastestTeam',
+    'fastestRunner',
+    'fastestMixed',
+    'fastestFemale',
+    'lastMonths',
+    'backButtonText',
+  ],
+  'global-race-calendar': [
+    'title',
+    'elevenCities',
+    'nineCountries',
+    'currentHolder',
+    'fastestMixed',
+    'fastestFemale',
+    'fastestMile',
+    'location',
+    'averageTemp',
+    'teamPrevious',
+    'debut',
+    'backButtonText',
+  ],
+  sponsors: ['title', 'backButtonText'],
+  'extra-mile': ['title', 'backButtonText', 'raceText', 'causesText'],
+  gallery: [
+    'title',
+    'runnerText',
+    'raceText',
+    'firstnameLabel',
+    'lastnameLabel',
+    'companyLabel',
+    'emailLabel',
+    'phoneLabel',
+    'termsLabel',
+    'submitText',
+    'searchText',
+    'searchByText',
+    'chooseBibText',
+    'chooseText',
+    'cancelText',
+    'backButtonText',
+  ],
+  about: ['title', 'backButtonText'],
+  'runner-info': ['title', 'raceBib', 'backButtonText'],
+  rules: ['title', 'playByText', 'rulesOfText', 'eligibilityText', 'rulesText', 'backButtonText'],
+  invite: ['title', 'sent', 'backButtonText', 'submit'],
+  register: [
+    'title',
+    'usernameLabel',
+    'firstnameLabel',
+    'surnameLabel',
+    'emailLabel',
+    'avatarLabel',
+    'joinButtonLabel',
+    'thankyouTitle',
+    'thankyouText',
+    'okButton',
+    'backButtonText',
+  ],
+} as const satisfies Record<string, readonly string[]>;
+
+export type CataloguePageName = keyof typeof CATALOGUE_PAGE_KEYS;
+
 /** Text keys of each catalogue page. */
-export interface CataloguePageKeys {
-  'select-role': 'title' | 'backButtonText';
-  'social-feed': 'title' | 'noConnectionText' | 'twitterButton' | 'emailButton';
-  'post-tweet': 'post' | 'thinking' | 'addImage' | 'postTwitter';
-  'race-results':
-    | 'title'
-    | 'teams'
-    | 'individuals'
-    | 'city'
-    | 'noConnectionText'
-    | 'resultsInfo'
-    | 'resultsInstructions'
-    | 'searchText'
-    | 'allTeams'
-    | 'mixedTeams'
-    | 'femaleTeams'
-    | 'runnersText';
-  'race-map': 'title' | 'raceRoute' | 'raceVillage' | 'promosText' | 'mapText';
-  schedule: 'title';
-  more:
-    | 'title'
-    | 'mySettings'
-    | 'companiesRacing'
-    | 'globalRaceCalendar'
-    | 'sponsorsPartners'
-    | 'extraMile'
-    | 'gallery'
-    | 'about'
-    | 'runnerInformation'
-    | 'raceRules'
-    | 'invite';
-  'my-settings': 'title' | 'city' | 'role' | 'language' | 'backButtonText';
-  'companies-racing':
-    | 'title'
-    | 'globalSeries'
-    | 'cities'
-    | 'teams'
-    | 'fastestTeam'
-    | 'fastestRunner'
-    | 'fastestMixed'
-    | 'fastestFemale'
-    | 'lastMonths'
-    | 'backButtonText';
-  'global-race-calendar':
-    | 'title'
-    | 'elevenCities'
-    | 'nineCountries'
-    | 'currentHolder'
-    | 'fastestMixed'
-    | 'fastestFemale'
-    | 'fastestMile'
-    | 'location'
-    | 'averageTemp'
-    | 'teamPrevious'
-    | 'debut'
-    | 'backButtonText';
-  sponsors: 'title' | 'backButtonText';
-  'extra-mile': 'title' | 'backButtonText' | 'raceText' | 'causesText';
-  gallery:
-    | 'title'
-    | 'runnerText'
-    | 'raceText'
-    | 'firstnameLabel'
-    | 'lastnameLabel'
-    | 'companyLabel'
-    | 'emailLabel'
-    | 'phoneLabel'
-    | 'termsLabel'
-    | 'submitText'
-    | 'searchText'
-    | 'searchByText'
-    | 'chooseBibText'
-    | 'chooseText'
-    | 'cancelText'
-    | 'backButtonText';
-  about: 'title' | 'backButtonText';
-  'runner-info': 'title' | 'raceBib' | 'backButtonText';
-  rules: 'title' | 'playByText' | 'rulesOfText' | 'eligibilityText' | 'rulesText' | 'backButtonText';
-  invite: 'title' | 'sent' | 'backButtonText' | 'submit';
-  register:
-    | 'title'
-    | 'usernameLabel'
-    | 'firstnameLabel'
-    | 'surnameLabel'
-    | 'emailLabel'
-    | 'avatarLabel'
-    | 'joinButtonLabel'
-    | 'thankyouTitle'
-    | 'thankyouText'
-    | 'okButton'
-    | 'backButtonText';
-}
+export type CataloguePageKeys = { [P in CataloguePageName]: (typeof CATALOGUE_PAGE_KEYS)[P][number] };
 
-export type CataloguePageName = keyof CataloguePageKeys;
-
-/** One screen's texts; a key a language lacks reads as absent. */
+/** One page's entry as the catalogue holds it; a key a language lacks is absent. */
 export type PageTexts<P extends CataloguePageName = CataloguePageName> = { page: P } & Partial<
   Record<CataloguePageKeys[P], string>
 >;
+
+/** One page's texts as a screen shows them: every key a text, empty when the language lacks it. */
+export type ScreenTexts<P extends CataloguePageName> = Readonly<Record<CataloguePageKeys[P], string>>;
 
 export interface CatalogueTab {
   tab: string;

@@ -1,39 +1,47 @@
-import { DestroyRef, type Signal, inject, signal } from '@angular/core';
+import { DestroyRef, type Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AppConfig } from './app-config';
 import { AppLanguage } from './app-language';
-import type { CataloguePageName, PageTexts } from './app-language.types';
+import {
+  CATALOGUE_PAGE_KEYS,
+  type CataloguePageName,
+  type CatalogueRole,
+  type CatalogueTab,
+  type PageTexts,
+  type ScreenTexts,
+} from './app-language.types';
 import { EventBus } from './event-bus';
 import { Logger } from './logger';
 
-export interface PageTextsOptions {
+export interface CatalogueTextsOptions {
   /** Reload whenever the language changes while the screen exists. */
   followLanguage?: boolean;
 }
 
 /**
- * A screen's catalogue texts in the stored language: empty until they arrive, and left
- * empty when the language or page is missing. Call from an injection context.
+ * One catalogue lookup in the stored language, as a signal: nothing until it answers. A reload
+ * that fails or finds nothing keeps what is shown. Call from an injection context.
  */
-export function injectPageTexts<P extends CataloguePageName>(
-  page: P,
-  options: PageTextsOptions = {},
-): Signal<PageTexts<P>> {
+function injectCatalogue<T>(
+  what: string,
+  lookup: (catalogue: AppLanguage, code: string) => Promise<T | undefined>,
+  options: CatalogueTextsOptions,
+): Signal<T | undefined> {
   const config = inject(AppConfig);
-  const language = inject(AppLanguage);
+  const catalogue = inject(AppLanguage);
   const log = inject(Logger);
-  const texts = signal<PageTexts<P>>({ page } as PageTexts<P>);
+  const found = signal<T | undefined>(undefined);
   let generation = 0;
 
   const load = async () => {
     const mine = ++generation;
     try {
       const code = (await config.getLanguage())?.code ?? '';
-      const found = await language.getPages(code, page);
-      // A later reload has already started: its answer is the one to show.
-      if (mine === generation && found) texts.set(found);
+      const answer = await lookup(catalogue, code);
+      // Two quick language changes: the later one's answer is the one to show.
+      if (mine === generation && answer !== undefined) found.set(answer);
     } catch (error) {
-      log.error(`Texts for ${page} unavailable`, error);
+      log.error(`${what} unavailable`, error);
     }
   };
 
@@ -44,5 +52,66 @@ export function injectPageTexts<P extends CataloguePageName>(
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => void load());
   }
-  return texts.asReadonly();
+  return found.asReadonly();
+}
+
+/** Every key of the page, each the catalogue's text or the empty text. */
+function screenTexts<P extends CataloguePageName>(page: P, found: PageTexts<P> | undefined): ScreenTexts<P> {
+  const source = (found ?? {}) as Partial<Record<string, unknown>>;
+  const texts: Record<string, string> = {};
+  for (const key of CATALOGUE_PAGE_KEYS[page]) {
+    const text = source[key];
+    texts[key] = typeof text === 'string' ? text : '';
+  }
+  return texts as ScreenTexts<P>;
+}
+
+/**
+ * A screen's catalogue texts in the stored language. Every key reads as the empty text until
+ * the texts arrive, and stays empty when the language lacks it.
+ */
+export function injectPageTexts<P extends CataloguePageName>(
+  page: P,
+  options: CatalogueTextsOptions = {},
+): Signal<ScreenTexts<P>> {
+  const found = injectCatalogue(
+    `Texts for ${page}`,
+    (catalogue, code) => catalogue.getPages(code, page),
+    options,
+  );
+  return computed(() => screenTexts(page, found()));
+}
+
+/** The catalogue's tab list in the stored language; nothing until it arrives. */
+export function injectTabTexts(
+  options: CatalogueTextsOptions = {},
+): Signal<readonly CatalogueTab[] | undefined> {
+  return injectCatalogue('Tabs', (catalogue, code) => catalogue.getTabs(code), options);
+}
+
+/** The catalogue's roles in the stored language; none until they arrive. */
+export function injectRoleTexts(options: CatalogueTextsOptions = {}): Signal<readonly CatalogueRole[]> {
+  const found = injectCatalogue('Roles', (catalogue, code) => catalogue.getRoles(code), options);
+  return computed(() => found() ?? []);
+}
+
+/**
+ * Entries retitled in the catalogue's new words, none added, dropped or moved: each label goes
+ * to the last entry with its key, and an entry that no label names keeps its title.
+ */
+export function relabel<E, L>(
+  entries: readonly E[],
+  labels: readonly L[],
+  sameKey: (entry: E, label: L) => boolean,
+  retitle: (entry: E, label: L) => E,
+): E[] {
+  const next = [...entries];
+  for (const label of labels) {
+    let index = -1;
+    next.forEach((entry, at) => {
+      if (sameKey(entry, label)) index = at;
+    });
+    if (index >= 0) next[index] = retitle(next[index], label);
+  }
+  return next;
 }

@@ -1,4 +1,5 @@
 import catalogue from '../assets/data/translations.json';
+import { CATALOGUE_PAGE_KEYS, LANGUAGE_CODES } from './app-language.types';
 
 type Texts = Record<string, string>;
 
@@ -10,7 +11,7 @@ interface Language {
 
 const languages = catalogue as unknown as Record<string, Language[]>;
 
-const CODES = ['default', 'pt', 'cn_hans', 'jp', 'fr'];
+const CODES: readonly string[] = LANGUAGE_CODES;
 const TRANSLATED = CODES.filter((code) => code !== 'default');
 
 const COMPANY_STATISTICS = [
@@ -24,109 +25,7 @@ const COMPANY_STATISTICS = [
   'lastMonths',
 ];
 
-// The screens read these keys; a key dropped here leaves a label empty in every language.
-const ENGLISH_KEYS: [string, string[]][] = [
-  ['select-role', ['title', 'backButtonText']],
-  ['social-feed', ['title', 'noConnectionText', 'twitterButton', 'emailButton']],
-  ['post-tweet', ['post', 'thinking', 'addImage', 'postTwitter']],
-  [
-    'race-results',
-    [
-      'title',
-      'teams',
-      'individuals',
-      'city',
-      'noConnectionText',
-      'resultsInfo',
-      'resultsInstructions',
-      'searchText',
-      'allTeams',
-      'mixedTeams',
-      'femaleTeams',
-      'runnersText',
-    ],
-  ],
-  ['race-map', ['title', 'raceRoute', 'raceVillage', 'promosText', 'mapText']],
-  ['schedule', ['title']],
-  [
-    'more',
-    [
-      'title',
-      'mySettings',
-      'companiesRacing',
-      'globalRaceCalendar',
-      'sponsorsPartners',
-      'extraMile',
-      'gallery',
-      'about',
-      'runnerInformation',
-      'raceRules',
-      'invite',
-    ],
-  ],
-  ['my-settings', ['title', 'city', 'role', 'language', 'backButtonText']],
-  ['companies-racing', ['title', ...COMPANY_STATISTICS, 'backButtonText']],
-  [
-    'global-race-calendar',
-    [
-      'title',
-      'elevenCities',
-      'nineCountries',
-      'currentHolder',
-      'fastestMixed',
-      'fastestFemale',
-      'fastestMile',
-      'location',
-      'averageTemp',
-      'teamPrevious',
-      'debut',
-      'backButtonText',
-    ],
-  ],
-  ['sponsors', ['title', 'backButtonText']],
-  ['extra-mile', ['title', 'backButtonText', 'raceText', 'causesText']],
-  [
-    'gallery',
-    [
-      'title',
-      'runnerText',
-      'raceText',
-      'firstnameLabel',
-      'lastnameLabel',
-      'companyLabel',
-      'emailLabel',
-      'phoneLabel',
-      'termsLabel',
-      'submitText',
-      'searchText',
-      'searchByText',
-      'chooseBibText',
-      'chooseText',
-      'cancelText',
-      'backButtonText',
-    ],
-  ],
-  ['about', ['title', 'backButtonText']],
-  ['runner-info', ['title', 'raceBib', 'backButtonText']],
-  ['rules', ['title', 'playByText', 'rulesOfText', 'eligibilityText', 'rulesText', 'backButtonText']],
-  ['invite', ['title', 'sent', 'backButtonText', 'submit']],
-  [
-    'register',
-    [
-      'title',
-      'usernameLabel',
-      'firstnameLabel',
-      'surnameLabel',
-      'emailLabel',
-      'avatarLabel',
-      'joinButtonLabel',
-      'thankyouTitle',
-      'thankyouText',
-      'okButton',
-      'backButtonText',
-    ],
-  ],
-];
+const ENGLISH_KEYS = Object.entries(CATALOGUE_PAGE_KEYS);
 
 // Keys each language is known to lack; the screens show those labels empty.
 const GAPS: Record<string, Record<string, string[]>> = {

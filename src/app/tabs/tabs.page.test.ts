@@ -4,7 +4,7 @@ import { AppConfig } from '../../core/app-config';
 import { AppLanguage } from '../../core/app-language';
 import type { CatalogueTab } from '../../core/app-language.types';
 import { EventBus } from '../../core/event-bus';
-import { flushPromises } from '../../testing/fakes';
+import { Logger } from '../../core/logger';
 import { TabsPage } from './tabs.page';
 
 const tab = (key: string, text: string, icon = `custom-${key}`): CatalogueTab => ({ tab: key, text, icon });
@@ -19,7 +19,6 @@ const ENGLISH = [
 describe('TabsPage', () => {
   let catalogueTabs: Record<string, CatalogueTab[] | Error>;
   let languageCode: string;
-  let navigateRoot: ReturnType<typeof vi.fn>;
 
   function create(): TabsPage {
     return TestBed.runInInjectionContext(() => new TabsPage());
@@ -28,7 +27,6 @@ describe('TabsPage', () => {
   beforeEach(() => {
     languageCode = 'default';
     catalogueTabs = { default: ENGLISH, fr: ENGLISH.map((t) => ({ ...t, text: `${t.text} (fr)` })) };
-    navigateRoot = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
         { provide: AppConfig, useValue: { getLanguage: async () => ({ code: languageCode, title: '' }) } },
@@ -42,7 +40,7 @@ describe('TabsPage', () => {
             },
           },
         },
-        { provide: NavController, useValue: { navigateRoot } },
+        { provide: NavController, useValue: { navigateRoot: async () => true } },
       ],
     });
   });
@@ -50,9 +48,9 @@ describe('TabsPage', () => {
   it('builds the five tabs in catalogue order with their roots and icons, skipping unknown keys', async () => {
     catalogueTabs['default'] = [ENGLISH[0], tab('news', 'News'), ...ENGLISH.slice(1)];
     const page = create();
-    await flushPromises();
-    expect(page.tabsLoaded()).toBe(true);
-    expect(page.tabs().map((t) => [t.link, t.root, t.tabTitle, t.tabIcon])).toEqual([
+    expect(page.tabs()).toBeUndefined();
+    await vi.waitFor(() => expect(page.tabs()).toBeDefined());
+    expect(page.tabs()?.map((t) => [t.link, t.root, t.tabTitle, t.tabIcon])).toEqual([
       ['feed', '/tabs/feed', 'Feed', 'custom-feed'],
       ['results', '/tabs/results', 'Results', 'custom-results'],
       ['map', '/tabs/map', 'Map', 'custom-map'],
@@ -63,37 +61,35 @@ describe('TabsPage', () => {
 
   it('draws no tab bar when the catalogue cannot be read', async () => {
     catalogueTabs['default'] = new Error('unreadable');
+    const logged = vi.spyOn(TestBed.inject(Logger), 'error');
     const page = create();
-    await flushPromises();
-    expect(page.tabsLoaded()).toBe(false);
-    expect(page.tabs()).toEqual([]);
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('Tabs unavailable', expect.anything()));
+    expect(page.tabs()).toBeUndefined();
   });
 
   it('relabels on "language:changed" and touches nothing else', async () => {
     const page = create();
-    await flushPromises();
-    const before = page.tabs();
+    await vi.waitFor(() => expect(page.tabs()).toHaveLength(5));
+    const before = page.tabs() ?? [];
     languageCode = 'fr';
     catalogueTabs['fr'] = [...(catalogueTabs['fr'] as CatalogueTab[]), tab('extra', 'Extra')].reverse();
     TestBed.inject(EventBus).publish('language:changed');
-    await flushPromises();
-    expect(page.tabs().map((t) => t.tabTitle)).toEqual(before.map((t) => `${t.tabTitle} (fr)`));
-    expect(page.tabs().map((t) => [t.link, t.root, t.tabIcon])).toEqual(
+    await vi.waitFor(() =>
+      expect(page.tabs()?.map((t) => t.tabTitle)).toEqual(before.map((t) => `${t.tabTitle} (fr)`)),
+    );
+    expect(page.tabs()?.map((t) => [t.link, t.root, t.tabIcon])).toEqual(
       before.map((t) => [t.link, t.root, t.tabIcon]),
     );
   });
 
-  it('matches a catalogue tab by its key, the last match winning', () => {
+  it('keeps the tabs as they are when a relabel cannot read the catalogue', async () => {
     const page = create();
-    const entries = [
-      { link: 'feed' as const, root: '/tabs/feed', tabTitle: 'A', tabIcon: '' },
-      { link: 'feed' as const, root: '/tabs/feed', tabTitle: 'B', tabIcon: '' },
-    ];
-    expect(page.matchedTab(tab('feed', 'Fil'), entries)).toEqual({ matched: true, index: 1, text: 'Fil' });
-    expect(page.matchedTab(tab('map', 'Carte'), entries)).toEqual({
-      matched: false,
-      index: -1,
-      text: 'Carte',
-    });
+    await vi.waitFor(() => expect(page.tabs()).toHaveLength(5));
+    const before = page.tabs();
+    catalogueTabs['default'] = new Error('unreadable');
+    const logged = vi.spyOn(TestBed.inject(Logger), 'error');
+    TestBed.inject(EventBus).publish('language:changed');
+    await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+    expect(page.tabs()).toBe(before);
   });
 });

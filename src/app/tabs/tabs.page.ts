@@ -1,16 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, type Signal, inject, linkedSignal, signal } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppConfig } from '../../core/app-config';
-import { AppLanguage } from '../../core/app-language';
 import type { CatalogueTab } from '../../core/app-language.types';
+import { injectTabTexts, relabel } from '../../core/page-texts';
 import { CustomIcon } from '../../ui/custom-icon';
-import { EventBus } from '../../core/event-bus';
-import { Logger } from '../../core/logger';
 
 /** The five tab keys, each the route of its tab's root page. */
 export const TAB_KEYS = ['feed', 'results', 'map', 'schedule', 'more'] as const;
@@ -24,14 +20,18 @@ export interface TabEntry {
   tabIcon: string;
 }
 
-export interface TabMatch {
-  matched: boolean;
-  index: number;
-  text: string;
-}
-
 function isTabKey(key: string): key is TabKey {
   return (TAB_KEYS as readonly string[]).includes(key);
+}
+
+/** The catalogue's tabs with a known key, in catalogue order. */
+function tabEntries(catalogueTabs: readonly CatalogueTab[]): TabEntry[] {
+  const entries: TabEntry[] = [];
+  for (const tab of catalogueTabs) {
+    if (!isTabKey(tab.tab)) continue;
+    entries.push({ link: tab.tab, root: `/tabs/${tab.tab}`, tabTitle: tab.text, tabIcon: tab.icon });
+  }
+  return entries;
 }
 
 @Component({
@@ -42,55 +42,30 @@ function isTabKey(key: string): key is TabKey {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
-  private readonly config = inject(AppConfig);
-  private readonly language = inject(AppLanguage);
   private readonly nav = inject(NavController);
-  private readonly log = inject(Logger);
+  private readonly catalogueTabs = injectTabTexts({ followLanguage: true });
 
-  readonly tabs = signal<TabEntry[]>([]);
-  readonly tabsLoaded = signal(false);
+  /**
+   * The tabs, built from the first catalogue answer; nothing, and no tab bar, until then. A
+   * new language only retitles them: order, icons, roots, selection and stacks stay.
+   */
+  readonly tabs: Signal<TabEntry[] | undefined> = linkedSignal<
+    readonly CatalogueTab[] | undefined,
+    TabEntry[] | undefined
+  >({
+    source: this.catalogueTabs,
+    computation: (catalogueTabs, previous) => {
+      if (!catalogueTabs) return previous?.value;
+      if (!previous?.value) return tabEntries(catalogueTabs);
+      return relabel(
+        previous.value,
+        catalogueTabs,
+        (entry, tab) => entry.link === tab.tab,
+        (entry, tab) => ({ ...entry, tabTitle: tab.text }),
+      );
+    },
+  });
   readonly selectedTab = signal<string | undefined>(undefined);
-
-  constructor() {
-    inject(EventBus)
-      .on('language:changed')
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => void this.changeTabs());
-    void this.generateTabs();
-  }
-
-  async generateTabs(): Promise<void> {
-    const catalogueTabs = await this.catalogueTabs();
-    if (!catalogueTabs) return;
-    this.tabsLoaded.set(true);
-    const entries: TabEntry[] = [];
-    for (const tab of catalogueTabs) {
-      if (!isTabKey(tab.tab)) continue;
-      entries.push({ link: tab.tab, root: `/tabs/${tab.tab}`, tabTitle: tab.text, tabIcon: tab.icon });
-    }
-    this.tabs.set(entries);
-  }
-
-  /** Relabels the tabs in the new language; order, icons, selection and stacks stay. */
-  async changeTabs(): Promise<void> {
-    const catalogueTabs = await this.catalogueTabs();
-    if (!catalogueTabs) return;
-    const next = [...this.tabs()];
-    for (const tab of catalogueTabs) {
-      const match = this.matchedTab(tab, next);
-      if (match.matched) next[match.index] = { ...next[match.index], tabTitle: match.text };
-    }
-    this.tabs.set(next);
-  }
-
-  /** The entry whose link is the catalogue tab's key; with several, the last one wins. */
-  matchedTab(tab: CatalogueTab, entries: readonly TabEntry[] = this.tabs()): TabMatch {
-    let result: TabMatch = { matched: false, index: -1, text: tab.text };
-    entries.forEach((entry, index) => {
-      if (entry.link === tab.tab) result = { matched: true, index, text: tab.text };
-    });
-    return result;
-  }
 
   /** The tab bar reports every change of the selected tab. */
   tabChanged(tab: string): void {
@@ -106,15 +81,5 @@ export class TabsPage {
     if (tab !== 'more') return;
     event.stopPropagation();
     void this.nav.navigateRoot('/tabs/more', { animated: false });
-  }
-
-  private async catalogueTabs(): Promise<CatalogueTab[] | undefined> {
-    try {
-      const code = (await this.config.getLanguage())?.code ?? '';
-      return await this.language.getTabs(code);
-    } catch (error) {
-      this.log.error('Tabs unavailable', error);
-      return undefined;
-    }
   }
 }
