@@ -15,6 +15,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS, type AppSettings } from '../environments/app-settings';
 import { providePlatform } from '../platform';
 import { routes } from './app.routes';
+import { provideDebugHooks } from './debug-hooks';
 import { PreloadFlagged } from './preload-flagged';
 
 export function appConfig(settings: AppSettings): ApplicationConfig {
@@ -29,6 +30,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
       providePlatform(settings),
+      provideDebugHooks(),
     ],
   };
 }

@@ -6,13 +6,7 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push-client';
 import { SplashScreenControl } from '../platform/splash-screen';
-import {
-  FakeAppLifecycle,
-  FakePushClient,
-  MemoryKeyValueStore,
-  flushPromises,
-  testBackend,
-} from '../testing/fakes';
+import { FakeAppLifecycle, FakePushClient, MemoryKeyValueStore, testBackend } from '../testing/fakes';
 import { AppRoot } from './app';
 import { RootNavigation, type RootPage } from './root-navigation';
 
@@ -48,8 +42,7 @@ describe('AppRoot start-up', () => {
   async function startWith(answer: 'good' | 'fail'): Promise<void> {
     const root = TestBed.runInInjectionContext(() => new AppRoot());
     expect(roots).toEqual(['select-city']);
-    await flushPromises();
-    const config = http.expectOne('https://feed.test/api/rest/config');
+    const config = await vi.waitFor(() => http.expectOne('https://feed.test/api/rest/config'));
     if (answer === 'good') {
       config.flush({ appConfig: { baseAPIPath: 'https://a.test/v2/', imageAPIPath: 'https://i.test/' } });
     } else {

@@ -4,9 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppConfig } from '../core/app-config';
 import { AppLanguage } from '../core/app-language';
-import { EventBus } from '../core/event-bus';
 import { Logger } from '../core/logger';
-import { APP_SETTINGS } from '../environments/app-settings';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { PushClient } from '../platform/push-client';
 import { SplashScreenControl } from '../platform/splash-screen';
@@ -35,12 +33,6 @@ export class AppRoot {
   constructor() {
     // Created now so that the catalogue is read while start-up waits for the network.
     inject(AppLanguage);
-    if (inject(APP_SETTINGS).debugHooks) {
-      const bus = inject(EventBus);
-      (globalThis as { appDebug?: object }).appDebug = {
-        publish: (name: 'language:changed') => bus.publish(name),
-      };
-    }
     void this.root.setRoot('select-city');
     this.started = this.start();
   }
