@@ -8,7 +8,7 @@ import { IonButton } from '@ionic/angular/ion-button';
   template: `
     <div class="load-failed" role="alert">
       <p>{{ message() }}</p>
-      <ion-button fill="outline" lang="en" (click)="retry.emit()">Try again</ion-button>
+      <ion-button fill="outline" lang="en" data-retry (click)="retry.emit()">Try again</ion-button>
     </div>
   `,
   styles: `
@@ -20,7 +20,7 @@ import { IonButton } from '@ionic/angular/ion-button';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoadFailed {
+export class LoadFailedComponent {
   readonly message = input.required<string>();
   readonly retry = output();
 }
