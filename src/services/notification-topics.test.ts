@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push-client';
@@ -84,15 +85,17 @@ describe('NotificationTopics', () => {
 
   it('moves a runner in london to captain: leaves both old topics, then joins both new ones', async () => {
     await store.set('__notToken', 'tok');
-    const kept = await topics.changeRole('london', 'runner', 'captain');
-    expect(kept).toBe('captain');
+    const place = signal({ city: 'london', role: 'runner' });
+    await topics.changeRole(place, 'captain');
+    expect(place()).toEqual({ city: 'london', role: 'captain' });
     expect(calls).toEqual(['leave runner', 'leave runner_london', 'join captain', 'join captain_london']);
     expect(social.unsubscribe).toHaveBeenCalledWith({ token: 'tok', unSub: 'runner' });
   });
 
   it('moves to a new city: leaves C and R_C, then joins C2 and R_C2', async () => {
-    const kept = await topics.changeCity('london', 'support', race('Montr&eacute;al'));
-    expect(kept).toBe('montreacuteal');
+    const place = signal({ city: 'london', role: 'support' });
+    await topics.changeCity(place, race('Montr&eacute;al'));
+    expect(place()).toEqual({ city: 'montreacuteal', role: 'support' });
     expect(calls).toEqual([
       'leave london',
       'leave support_london',
@@ -101,7 +104,7 @@ describe('NotificationTopics', () => {
     ]);
   });
 
-  it('runs moves started together one after another, whichever caller started them', async () => {
+  it('runs moves one after another, each starting from where the last one left the device', async () => {
     let releaseFirst!: () => void;
     const firstLeave = new Promise<void>((resolve) => (releaseFirst = resolve));
     social.unsubscribe.mockImplementationOnce(async (r: { unSub: string }) => {
@@ -109,10 +112,12 @@ describe('NotificationTopics', () => {
       calls.push(`leave ${r.unSub}`);
       return {};
     });
-    const city = topics.changeCity('london', 'runner', race('Paris'));
-    const role = topics.changeRole('paris', 'runner', 'captain');
+    const place = signal({ city: 'london', role: 'runner' });
+    const city = topics.changeCity(place, race('Paris'));
+    const role = topics.changeRole(place, 'captain');
     releaseFirst();
-    expect(await Promise.all([city, role])).toEqual(['paris', 'captain']);
+    await Promise.all([city, role]);
+    expect(place()).toEqual({ city: 'paris', role: 'captain' });
     expect(calls).toEqual([
       'leave london',
       'leave runner_london',
@@ -125,25 +130,31 @@ describe('NotificationTopics', () => {
     ]);
   });
 
-  it('a failed move does not stop the next one', async () => {
+  it('a failed move keeps the device where it was and does not stop the next one', async () => {
     social.unsubscribe.mockRejectedValueOnce(new Error('offline'));
-    const failed = topics.changeCity('london', 'runner', race('Paris'));
-    const next = topics.changeRole('london', 'runner', 'captain');
+    const place = signal({ city: 'london', role: 'runner' });
+    const failed = topics.changeCity(place, race('Paris'));
+    const next = topics.changeRole(place, 'captain');
     await expect(failed).rejects.toThrow('offline');
-    expect(await next).toBe('captain');
+    await next;
+    expect(place()).toEqual({ city: 'london', role: 'captain' });
   });
 
   it('sends nothing for a device that is not registered', async () => {
     push.registered = false;
+    const place = signal({ city: 'london', role: 'runner' });
     await topics.joinRoleTopics({ code: 'runner', title: 'Runner' });
-    expect(await topics.changeCity('london', 'runner', race('Paris'))).toBeUndefined();
-    expect(await topics.changeRole('london', 'runner', 'captain')).toBeUndefined();
+    await topics.changeCity(place, race('Paris'));
+    await topics.changeRole(place, 'captain');
     expect(calls).toEqual([]);
+    expect(place()).toEqual({ city: 'london', role: 'runner' });
   });
 
   it('goes on after a failed subscription', async () => {
     push.failingTopics.add('paris');
-    await topics.changeCity('london', 'runner', race('Paris'));
+    const place = signal({ city: 'london', role: 'runner' });
+    await topics.changeCity(place, race('Paris'));
     expect(push.subscribed).toEqual(['paris', 'runner_paris']);
+    expect(place().city).toBe('paris');
   });
 });

@@ -1,11 +1,18 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, type WritableSignal, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push-client';
 import type { RaceEvent } from '../core/records/race-records';
 import { SocialProvider } from './social.provider';
 import type { RoleOption } from '../core/app-language.types';
 import { Logger } from '../core/logger';
+import { SerialQueue } from '../core/serial-queue';
 import { cityTopic, roleCityTopic, roleTopic } from './topics';
+
+/** Where the device stands among the topics: its city topic and its role code. */
+export interface TopicPlace {
+  city: string;
+  role: string;
+}
 
 /**
  * Moves the device between push topics. Every step runs in the background and every
@@ -21,7 +28,7 @@ export class NotificationTopics {
    * The settings' moves, one after another for the whole app: a settings page opened
    * while the last one's move is still under way starts from the topics that move joins.
    */
-  private moves: Promise<unknown> = Promise.resolve();
+  private readonly moves = new SerialQueue();
 
   /** At the first run's city choice: register the device, keep its token, join the city topic. */
   async registerAtCityChoice(race: RaceEvent): Promise<void> {
@@ -60,31 +67,28 @@ export class NotificationTopics {
 
   /**
    * The settings' city change: leave C and R_C through the feed server, then join C2 and
-   * R_C2. Answers C2 once it is joined, or nothing for a device that is not registered.
+   * R_C2. C and R are read from `place` when the move starts, after every earlier move, and
+   * C2 is kept there once joined; a device that is not registered moves nowhere.
    */
-  changeCity(currentCity: string, currentRole: string, race: RaceEvent): Promise<string | undefined> {
-    return this.afterLastMove(() => this.moveCity(currentCity, currentRole, race));
+  changeCity(place: WritableSignal<TopicPlace>, race: RaceEvent): Promise<void> {
+    return this.moves.run(async () => {
+      const city = await this.moveCity(place(), race);
+      if (city !== undefined) place.update((current) => ({ ...current, city }));
+    });
   }
 
   /**
-   * The settings' role change: leave R and R_C, then join R2 and R2_C. Answers R2 once it
-   * is joined, or nothing for a device that is not registered.
+   * The settings' role change: leave R and R_C, then join R2 and R2_C, starting from `place`
+   * as the earlier moves left it and keeping R2 there once joined.
    */
-  changeRole(currentCity: string, currentRole: string, newRole: string): Promise<string | undefined> {
-    return this.afterLastMove(() => this.moveRole(currentCity, currentRole, newRole));
+  changeRole(place: WritableSignal<TopicPlace>, newRole: string): Promise<void> {
+    return this.moves.run(async () => {
+      const role = await this.moveRole(place(), newRole);
+      if (role !== undefined) place.update((current) => ({ ...current, role }));
+    });
   }
 
-  private afterLastMove<T>(move: () => Promise<T>): Promise<T> {
-    const done = this.moves.then(move, move);
-    this.moves = done.catch(() => undefined);
-    return done;
-  }
-
-  private async moveCity(
-    currentCity: string,
-    currentRole: string,
-    race: RaceEvent,
-  ): Promise<string | undefined> {
+  private async moveCity({ city: currentCity, role: currentRole }: TopicPlace, race: RaceEvent) {
     if (!(await this.registered())) return undefined;
     const token = await this.pushToken();
     await this.social.unsubscribe({ token, unSub: currentCity });
@@ -95,11 +99,7 @@ export class NotificationTopics {
     return newCity;
   }
 
-  private async moveRole(
-    currentCity: string,
-    currentRole: string,
-    newRole: string,
-  ): Promise<string | undefined> {
+  private async moveRole({ city: currentCity, role: currentRole }: TopicPlace, newRole: string) {
     if (!(await this.registered())) return undefined;
     const token = await this.pushToken();
     await this.social.unsubscribe({ token, unSub: roleTopic(currentRole) });

@@ -2,16 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { AppLanguage } from '../../core/app-language';
 import type { CatalogueRole, LanguageOption } from '../../core/app-language.types';
 import { EventBus } from '../../core/event-bus';
-import { LoadingIndicator } from '../../ui/loading-indicator';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { PushClient } from '../../platform/push-client';
 import type { RaceEvent, StoredCity } from '../../core/records/race-records';
 import { RESULTS_ERROR } from '../../core/records/race-records';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { PushClient } from '../../platform/push-client';
 import { RacesProvider } from '../../services/races.provider';
 import { SocialProvider } from '../../services/social.provider';
-import { FakePushClient, MemoryKeyValueStore, flushPromises, testBackend } from '../../testing/fakes';
-import { MySettingsPage } from './my-settings.page';
+import { FakePushClient, MemoryKeyValueStore, testBackend } from '../../testing/fakes';
+import { LoadingIndicator } from '../../ui/loading-indicator';
+import { MySettingsStore } from './my-settings.store';
 
+const EN: LanguageOption = { code: 'default', title: 'English' };
 const FR: LanguageOption = { code: 'fr', title: 'Français' };
 const PT: LanguageOption = { code: 'pt', title: 'Português' };
 
@@ -69,20 +70,18 @@ class FakeCatalogue {
 
 /** Races answer only when the test says so. */
 class FakeRaces {
-  calls = 0;
-  private settle: Array<(races: RaceEvent[] | Error) => void> = [];
+  private settle: Array<(races: RaceEvent[] | undefined | Error) => void> = [];
   getActiveRaces(): Promise<RaceEvent[] | undefined> {
-    this.calls++;
     return new Promise((resolve, reject) =>
       this.settle.push((r) => (r instanceof Error ? reject(undefined) : resolve(r))),
     );
   }
-  answer(races: RaceEvent[] | Error): void {
+  answer(races: RaceEvent[] | undefined | Error): void {
     this.settle.shift()?.(races);
   }
 }
 
-describe('MySettingsPage', () => {
+describe('MySettingsStore', () => {
   let store: MemoryKeyValueStore;
   let push: FakePushClient;
   let races: FakeRaces;
@@ -100,6 +99,7 @@ describe('MySettingsPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...testBackend(),
+        MySettingsStore,
         { provide: PushClient, useClass: FakePushClient },
         { provide: AppLanguage, useValue: catalogue },
         { provide: RacesProvider, useValue: races },
@@ -124,7 +124,6 @@ describe('MySettingsPage', () => {
         },
       ],
     });
-    TestBed.overrideComponent(MySettingsPage, { set: { template: '', imports: [], styleUrl: undefined } });
     store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
     push = TestBed.inject(PushClient) as FakePushClient;
     const subscribe = push.subscribe.bind(push);
@@ -137,233 +136,207 @@ describe('MySettingsPage', () => {
       .subscribe(() => published++);
   });
 
-  async function open(stored: { city: RaceEvent; language: LanguageOption; role: string }) {
+  function open(stored: { city: RaceEvent; language: LanguageOption; role: string }): MySettingsStore {
     store.data.set('city', { ...stored.city, topic: 'stored-topic' } satisfies StoredCity);
     store.data.set('language', stored.language);
     store.data.set('role', { code: stored.role, title: 'stored title' });
     store.data.set('__notToken', 'tok');
-    const page = TestBed.createComponent(MySettingsPage).componentInstance;
-    page.ngOnInit();
-    await flushPromises();
-    return page;
+    return TestBed.inject(MySettingsStore);
   }
 
-  async function arrive(page: MySettingsPage, list: RaceEvent[] | Error = RACES) {
-    races.answer(list);
-    await flushPromises(30);
-    return page;
+  /** Opens the screen and lets the races (or their failure) arrive. */
+  async function opened(stored: {
+    city: RaceEvent;
+    language: LanguageOption;
+    role: string;
+  }): Promise<MySettingsStore> {
+    const settings = open(stored);
+    races.answer(RACES);
+    await settings.ready;
+    return settings;
   }
-
-  describe('matchedRole', () => {
-    const options = [
-      { code: 'captain', title: 'A' },
-      { code: 'runner', title: 'B' },
-      { code: 'runner', title: 'C' },
-    ];
-    it.each([
-      ['no option has the name', 'support', { matched: false, index: -1 }],
-      ['one option has it', 'captain', { matched: true, index: 0 }],
-      ['several have it: the last wins', 'runner', { matched: true, index: 2 }],
-    ])('%s', async (_case, name, expected) => {
-      const page = await open({
-        city: LONDON,
-        language: { code: 'default', title: 'English' },
-        role: 'runner',
-      });
-      expect(page.matchedRole({ name, text: 'New' }, options)).toEqual({ ...expected, text: 'New' });
-    });
-  });
 
   it('shows the stored choices once the races arrive, and takes the spinner down', async () => {
-    const page = await open({ city: MONTREAL, language: FR, role: 'runner' });
+    const settings = open({ city: MONTREAL, language: FR, role: 'runner' });
     expect(spinners).toHaveLength(1);
+    await vi.waitFor(() => expect(settings.texts().title).toBe('Mes paramètres'));
+    expect(settings.role()).toBe('runner');
+    expect(settings.city()).toBeUndefined();
     expect(spinners[0].dismiss).not.toHaveBeenCalled();
-    expect(page.role()).toBe('runner');
-    expect(page.title()).toBe('Mes paramètres');
-    expect(page.city()).toBeUndefined();
 
-    await arrive(page);
+    races.answer(RACES);
+    await settings.ready;
     expect(spinners[0].dismiss).toHaveBeenCalled();
-    expect(page.races()?.map((r) => r.topic)).toEqual(['london', 'paris', 'montreacuteal']);
-    expect(page.city()).toBe('mtl');
-    expect(page.language()).toBe('fr');
-    expect(page.languages().map((l) => l.code)).toEqual(['default', 'fr', 'pt']);
-    expect(page.showLang()).toBe(true);
-    // Worked out from the venue, not taken from the stored record.
-    expect(page.unsubscribeTopic).toBe('montreacuteal');
-    expect(page.unsubscribeRoleTopic).toBe('runner');
+    expect(settings.races().map((r) => r.topic)).toEqual(['london', 'paris', 'montreacuteal']);
+    expect(settings.city()).toBe('mtl');
+    expect(settings.language()).toBe('fr');
+    expect(settings.languages()).toEqual([EN, FR, PT]);
+    expect(settings.showLang()).toBe(true);
+    // From the venue, not the stored record's topic.
+    expect(settings.topicPlace()).toEqual({ city: 'montreacuteal', role: 'runner' });
   });
 
   it('hides the language group for a stored city that offers only English', async () => {
-    const page = await arrive(
-      await open({ city: LONDON, language: { code: 'default', title: 'English' }, role: 'support' }),
-    );
-    expect(page.showLang()).toBe(false);
-    expect(page.language()).toBe('default');
+    const settings = await opened({ city: LONDON, language: EN, role: 'support' });
+    expect(settings.showLang()).toBe(false);
+    expect(settings.language()).toBe('default');
   });
 
-  it('takes the spinner down when the races cannot be fetched, and can try again', async () => {
-    const page = await arrive(await open({ city: PARIS, language: FR, role: 'runner' }), new Error());
+  it.each([
+    ['the request fails', new Error('offline')],
+    ['the reply lists no races', undefined],
+  ])('takes the spinner down and says so when %s, and can try again', async (_case, answer) => {
+    const settings = open({ city: PARIS, language: FR, role: 'runner' });
+    races.answer(answer);
+    await settings.ready;
     expect(spinners[0].dismiss).toHaveBeenCalled();
-    expect(page.racesFailed()).toBe(true);
-    expect(page.races()).toBeUndefined();
-    // The stored choices do not depend on the list.
-    expect(page.language()).toBe('fr');
-    expect(page.unsubscribeTopic).toBe('paris');
+    expect(settings.racesFailed()).toBe(true);
+    expect(settings.races()).toEqual([]);
+    // The other groups and the topics do not depend on the list.
+    expect(settings.language()).toBe('fr');
+    expect(settings.topicPlace()).toEqual({ city: 'paris', role: 'runner' });
 
-    void page.loadRaces();
-    await flushPromises();
-    expect(page.racesFailed()).toBe(false);
+    const retry = settings.loadRaces();
+    expect(settings.racesFailed()).toBe(false);
     expect(spinners).toHaveLength(2);
-    await arrive(page);
+    races.answer(RACES);
+    await retry;
     expect(spinners[1].dismiss).toHaveBeenCalled();
-    expect(page.races()).toHaveLength(3);
-    expect(page.city()).toBe('par');
+    expect(settings.races()).toHaveLength(3);
+    expect(settings.city()).toBe('par');
   });
 
-  it('keeps the texts empty when the catalogue cannot be read', async () => {
+  it('keeps the texts and roles empty when the catalogue cannot be read', async () => {
     catalogue.broken = true;
-    const page = await arrive(await open({ city: PARIS, language: FR, role: 'runner' }));
-    expect(page.title()).toBe('');
-    expect(page.roles()).toEqual([]);
-    expect(page.races()).toHaveLength(3);
+    const settings = await opened({ city: PARIS, language: FR, role: 'runner' });
+    expect(settings.texts()).toEqual({ title: '', city: '', role: '', language: '', backButtonText: '' });
+    expect(settings.roles()).toEqual([]);
+    expect(settings.races()).toHaveLength(3);
   });
 
-  it('only marks the city when it is chosen before the races have arrived', async () => {
-    const page = await open({
-      city: LONDON,
-      language: { code: 'default', title: 'English' },
-      role: 'runner',
-    });
-    page.chooseCity('par');
-    await flushPromises(30);
-    expect(page.city()).toBe('par');
+  it('only marks a city chosen before the races have arrived', () => {
+    const settings = open({ city: LONDON, language: EN, role: 'runner' });
+    settings.chooseCity('par');
+    expect(settings.city()).toBe('par');
     expect(store.data.get('city')).toMatchObject({ entity_token: 'lon' });
     expect(topicCalls).toEqual([]);
   });
 
   describe('chooseCity', () => {
     it('falls back to English for a city without extra languages while French is in force', async () => {
-      const page = await arrive(await open({ city: PARIS, language: FR, role: 'runner' }));
-      page.chooseCity('lon');
-      await flushPromises(30);
+      const settings = await opened({ city: PARIS, language: FR, role: 'runner' });
+      settings.chooseCity('lon');
+      expect(settings.showLang()).toBe(false);
+      await vi.waitFor(() => expect(published).toBe(1));
       expect(store.data.get('city')).toMatchObject({ entity_token: 'lon', topic: 'london' });
-      expect(store.data.get('language')).toEqual({ code: 'default', title: 'English' });
-      expect(page.language()).toBe('default');
-      expect(page.showLang()).toBe(false);
-      expect(published).toBe(1);
-      expect(page.title()).toBe('My Settings');
+      expect(store.data.get('language')).toEqual(EN);
+      expect(settings.language()).toBe('default');
+      await vi.waitFor(() => expect(settings.texts().title).toBe('My Settings'));
     });
 
     it('changes nothing about the language for such a city while English is in force', async () => {
-      const page = await arrive(
-        await open({ city: PARIS, language: { code: 'default', title: 'English' }, role: 'runner' }),
-      );
-      page.chooseCity('lon');
-      await flushPromises(30);
-      expect(page.showLang()).toBe(false);
+      const settings = await opened({ city: PARIS, language: EN, role: 'runner' });
+      settings.chooseCity('lon');
+      expect(settings.showLang()).toBe(false);
+      await vi.waitFor(() => expect(store.data.get('city')).toMatchObject({ entity_token: 'lon' }));
       expect(published).toBe(0);
-      expect(store.data.get('language')).toEqual({ code: 'default', title: 'English' });
+      expect(store.data.get('language')).toEqual(EN);
     });
 
     it('lists English and the new city’s languages without changing the language in force', async () => {
-      const page = await arrive(
-        await open({ city: LONDON, language: { code: 'default', title: 'English' }, role: 'runner' }),
-      );
-      page.chooseCity('mtl');
-      await flushPromises(30);
-      expect(page.languages()).toEqual([{ code: 'default', title: 'English' }, FR, PT]);
-      expect(page.showLang()).toBe(true);
-      expect(page.language()).toBe('default');
+      const settings = await opened({ city: LONDON, language: EN, role: 'runner' });
+      settings.chooseCity('mtl');
+      expect(settings.languages()).toEqual([EN, FR, PT]);
+      expect(settings.showLang()).toBe(true);
+      await vi.waitFor(() => expect(store.data.get('city')).toMatchObject({ entity_token: 'mtl' }));
+      expect(settings.language()).toBe('default');
       expect(published).toBe(0);
     });
   });
 
-  it('relabels title and roles in place on a language change, keeping order and the marked role', async () => {
-    const page = await arrive(
-      await open({ city: PARIS, language: { code: 'default', title: 'English' }, role: 'support' }),
+  it('relabels texts and roles in place on a language change, keeping order and the marked role', async () => {
+    const settings = await opened({ city: PARIS, language: EN, role: 'support' });
+    await vi.waitFor(() =>
+      expect(settings.roles().map((r) => r.title)).toEqual(['Team Captain', 'Runner', 'Supporter']),
     );
-    expect(page.roles().map((r) => r.title)).toEqual(['Team Captain', 'Runner', 'Supporter']);
-    await page.chooseLanguage('fr');
-    await flushPromises(30);
+    await settings.chooseLanguage('fr');
     expect(store.data.get('language')).toEqual(FR);
     expect(published).toBe(1);
-    expect(page.title()).toBe('Mes paramètres');
-    expect(page.backButtonText()).toBe('back:fr');
-    expect(page.roles()).toEqual([
-      { code: 'captain', title: 'Capitaine' },
-      { code: 'runner', title: 'Coureur' },
-      { code: 'support', title: 'Supporter' },
-    ]);
-    expect(page.role()).toBe('support');
+    await vi.waitFor(() =>
+      expect(settings.roles()).toEqual([
+        { code: 'captain', title: 'Capitaine' },
+        { code: 'runner', title: 'Coureur' },
+        { code: 'support', title: 'Supporter' },
+      ]),
+    );
+    await vi.waitFor(() => expect(settings.texts().title).toBe('Mes paramètres'));
+    expect(settings.texts().backButtonText).toBe('back:fr');
+    expect(settings.role()).toBe('support');
 
-    page.chooseRole('runner');
-    await flushPromises(30);
-    expect(store.data.get('role')).toEqual({ code: 'runner', title: 'Coureur' });
+    settings.chooseRole('runner');
+    await vi.waitFor(() => expect(store.data.get('role')).toEqual({ code: 'runner', title: 'Coureur' }));
   });
 
   it.each([
     ['an empty code', ''],
     ['a code the city does not offer', 'jp'],
   ])('ignores a language choice of %s', async (_case, code) => {
-    const page = await arrive(await open({ city: PARIS, language: FR, role: 'runner' }));
-    await page.chooseLanguage(code);
+    const settings = await opened({ city: PARIS, language: FR, role: 'runner' });
+    await settings.chooseLanguage(code);
     expect(published).toBe(0);
     expect(store.data.get('language')).toEqual(FR);
   });
 
   it('moves a runner in london to captain: leaves runner and runner_london, joins captain and captain_london', async () => {
-    const page = await arrive(
-      await open({ city: LONDON, language: { code: 'default', title: 'English' }, role: 'runner' }),
-    );
-    page.chooseRole('captain');
-    await flushPromises(40);
+    const settings = await opened({ city: LONDON, language: EN, role: 'runner' });
+    await vi.waitFor(() => expect(settings.roles()).toHaveLength(3));
+    settings.chooseRole('captain');
+    await vi.waitFor(() => expect(settings.topicPlace()).toEqual({ city: 'london', role: 'captain' }));
     expect(topicCalls).toEqual([
       'leave runner',
       'leave runner_london',
       'join captain',
       'join captain_london',
     ]);
-    expect(page.unsubscribeRoleTopic).toBe('captain');
+    expect(store.data.get('role')).toEqual({ code: 'captain', title: 'Team Captain' });
   });
 
-  it('runs quick changes one after another, each starting from the topics the last one joined', async () => {
-    const page = await arrive(
-      await open({ city: LONDON, language: { code: 'default', title: 'English' }, role: 'runner' }),
-    );
-    page.chooseCity('par');
-    page.chooseRole('support');
-    page.chooseCity('mtl');
-    await flushPromises(100);
+  it('waits for the stored role before a move, and runs quick changes one after another', async () => {
+    const settings = open({ city: LONDON, language: EN, role: 'runner' });
+    // Chosen while the races and the stored role are still on their way.
+    settings.chooseRole('support');
+    races.answer(RACES);
+    await settings.ready;
+    settings.chooseCity('par');
+    settings.chooseCity('mtl');
+    await vi.waitFor(() => expect(settings.topicPlace()).toEqual({ city: 'montreacuteal', role: 'support' }));
     expect(topicCalls).toEqual([
-      'leave london',
-      'leave runner_london',
-      'join paris',
-      'join runner_paris',
       'leave runner',
-      'leave runner_paris',
+      'leave runner_london',
       'join support',
+      'join support_london',
+      'leave london',
+      'leave support_london',
+      'join paris',
       'join support_paris',
       'leave paris',
       'leave support_paris',
       'join montreacuteal',
       'join support_montreacuteal',
     ]);
-    expect(page.unsubscribeTopic).toBe('montreacuteal');
-    expect(page.unsubscribeRoleTopic).toBe('support');
   });
 
   it('sends nothing for a device that is not registered, but still stores the choices', async () => {
     push.registered = false;
-    const page = await arrive(
-      await open({ city: LONDON, language: { code: 'default', title: 'English' }, role: 'runner' }),
-    );
-    page.chooseCity('par');
-    page.chooseRole('captain');
-    await flushPromises(40);
-    expect(topicCalls).toEqual([]);
+    const asked = vi.spyOn(push, 'isRegistered');
+    const settings = await opened({ city: LONDON, language: EN, role: 'runner' });
+    await vi.waitFor(() => expect(settings.roles()).toHaveLength(3));
+    settings.chooseCity('par');
+    settings.chooseRole('captain');
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
     expect(store.data.get('city')).toMatchObject({ entity_token: 'par' });
     expect(store.data.get('role')).toEqual({ code: 'captain', title: 'Team Captain' });
-    expect(page.unsubscribeTopic).toBe('london');
+    expect(topicCalls).toEqual([]);
+    expect(settings.topicPlace()).toEqual({ city: 'london', role: 'runner' });
   });
 });

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  type OnDestroy,
-  type OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,36 +7,42 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppConfig } from '../../core/app-config';
 import { ENGLISH } from '../../core/app-language.types';
-import { type LoadingHandle, LoadingIndicator } from '../../ui/loading-indicator';
+import { exclusive } from '../../core/exclusive';
 import { Logger } from '../../core/logger';
-import { NotificationTopics } from '../../services/notification-topics';
-import { RichTextPipe } from '../../ui/rich-text';
-import { cityTopic } from '../../services/topics';
+import type { StoredCity } from '../../core/records/race-records';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { StatusBarControl } from '../../platform/status-bar';
-import type { StoredCity } from '../../core/records/race-records';
-import { RacesProvider } from '../../services/races.provider';
+import { NotificationTopics } from '../../services/notification-topics';
+import { RACES_FAILED_MESSAGE, RaceChoices } from '../../services/race-choices';
+import { LoadFailedComponent } from '../../ui/load-failed';
+import { loadable } from '../../ui/loadable';
+import { RichTextPipe } from '../../ui/rich-text';
 
+/** The first of the first-run choosers, and the page every start shows until it knows better. */
 @Component({
   selector: 'app-select-city',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, RichTextPipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, RichTextPipe, LoadFailedComponent],
   templateUrl: './select-city.page.html',
-  styleUrls: ['../../ui/chooser.scss', './select-city.page.scss'],
+  styleUrl: '../../ui/chooser.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelectCityPage implements OnInit, OnDestroy {
+export class SelectCityPage {
   private readonly config = inject(AppConfig);
-  private readonly racesProvider = inject(RacesProvider);
+  private readonly raceChoices = inject(RaceChoices);
   private readonly topics = inject(NotificationTopics);
   private readonly nav = inject(NavController);
-  private readonly loading = inject(LoadingIndicator);
   private readonly log = inject(Logger);
 
-  readonly races = signal<StoredCity[]>([]);
-  /** The races could not be fetched: the page says so and offers to try again. */
-  readonly loadFailed = signal(false);
-  private spinner?: LoadingHandle;
-  private choosing = false;
+  // The races are asked for only once the stored API base is fresh.
+  protected readonly racesLoad = loadable(
+    async () => {
+      await this.config.setAPIPath();
+      return this.raceChoices.load();
+    },
+    { indicator: 'whileLoading' },
+  );
+  protected readonly races = computed(() => this.racesLoad.value() ?? []);
+  protected readonly failedMessage = RACES_FAILED_MESSAGE;
 
   constructor() {
     const statusBar = inject(StatusBarControl);
@@ -51,37 +50,15 @@ export class SelectCityPage implements OnInit, OnDestroy {
       .ready()
       .then(() => statusBar.hide())
       .catch((error: unknown) => this.log.error('Status bar', error));
+    void this.racesLoad.load();
   }
 
-  ngOnInit(): void {
-    void this.load();
+  protected loadRaces(): void {
+    void this.racesLoad.load();
   }
 
-  ngOnDestroy(): void {
-    // The tabs may replace this page while it is still loading.
-    this.spinner?.dismiss();
-  }
-
-  async load(): Promise<void> {
-    this.loadFailed.set(false);
-    this.spinner?.dismiss();
-    const spinner = this.loading.show();
-    this.spinner = spinner;
-    await this.config.setAPIPath();
-    try {
-      const races = (await this.racesProvider.getActiveRaces()) ?? [];
-      this.races.set(races.map((race) => ({ ...race, topic: cityTopic(race.venue) })));
-    } catch {
-      this.log.log('Races could not be loaded');
-      this.loadFailed.set(true);
-    } finally {
-      spinner.dismiss();
-    }
-  }
-
-  async chooseCity(race: StoredCity): Promise<void> {
-    if (this.choosing) return;
-    this.choosing = true;
+  /** Stores the race and goes on to the language, or straight to the role for an English-only race. */
+  protected readonly chooseCity = exclusive(async (race: StoredCity) => {
     try {
       void this.topics.registerAtCityChoice(race);
       const now = Date.now();
@@ -89,7 +66,7 @@ export class SelectCityPage implements OnInit, OnDestroy {
       this.config
         .setSelectedEvent({ eventToken: race.entity_token, lastCache: now })
         .catch((error: unknown) => this.log.error('Storage Set Error', error));
-      if (!race.languages?.length) {
+      if (race.languages.length === 0) {
         await this.config.setLanguage({ ...ENGLISH });
         await this.nav.navigateForward('/select-role');
       } else {
@@ -97,8 +74,6 @@ export class SelectCityPage implements OnInit, OnDestroy {
       }
     } catch (error) {
       this.log.error('City could not be stored', error);
-    } finally {
-      this.choosing = false;
     }
-  }
+  });
 }

@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppConfig } from '../../core/app-config';
 import { ENGLISH, type LanguageOption } from '../../core/app-language.types';
+import { exclusive } from '../../core/exclusive';
 import { Logger } from '../../core/logger';
 
 @Component({
@@ -25,24 +26,19 @@ export class SelectLanguagePage implements OnInit {
   private readonly log = inject(Logger);
 
   /** English first, then the chosen race's languages in the race's order. */
-  readonly languages = signal<LanguageOption[]>([{ ...ENGLISH }]);
-  private choosing = false;
+  protected readonly languages = signal<LanguageOption[]>([{ ...ENGLISH }]);
 
   async ngOnInit(): Promise<void> {
     const city = await this.config.getCity().catch(() => undefined);
     if (city?.languages?.length) this.languages.update((list) => [...list, ...city.languages]);
   }
 
-  async chooseLanguage(option: LanguageOption): Promise<void> {
-    if (this.choosing) return;
-    this.choosing = true;
+  protected readonly chooseLanguage = exclusive(async (option: LanguageOption) => {
     try {
       await this.config.setLanguage(option);
       await this.nav.navigateForward('/select-role');
     } catch (error) {
       this.log.error('Language could not be stored', error);
-    } finally {
-      this.choosing = false;
     }
-  }
+  });
 }

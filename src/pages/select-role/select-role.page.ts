@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,11 +9,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RootNavigation } from '../../app/root-navigation';
 import { AppConfig } from '../../core/app-config';
-import { AppLanguage } from '../../core/app-language';
 import type { RoleOption } from '../../core/app-language.types';
+import { exclusive } from '../../core/exclusive';
 import { Logger } from '../../core/logger';
+import { injectPageTexts, injectRoleTexts } from '../../core/page-texts';
 import { NotificationTopics } from '../../services/notification-topics';
 
+/** The last first-run chooser: the role, then the tabs. */
 @Component({
   selector: 'app-select-role',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonFooter],
@@ -21,35 +23,20 @@ import { NotificationTopics } from '../../services/notification-topics';
   styleUrl: '../../ui/chooser.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelectRolePage implements OnInit {
+export class SelectRolePage {
   private readonly config = inject(AppConfig);
-  private readonly language = inject(AppLanguage);
   private readonly topics = inject(NotificationTopics);
   private readonly root = inject(RootNavigation);
   private readonly log = inject(Logger);
+  private readonly catalogueRoles = injectRoleTexts();
 
-  readonly roles = signal<RoleOption[]>([]);
-  readonly title = signal('');
-  readonly backButtonText = signal('');
-  languageCode = '';
-  private choosing = false;
+  protected readonly texts = injectPageTexts('select-role');
+  protected readonly roles = computed<RoleOption[]>(() =>
+    this.catalogueRoles().map((role) => ({ code: role.name, title: role.text })),
+  );
 
-  async ngOnInit(): Promise<void> {
-    try {
-      this.languageCode = (await this.config.getLanguage())?.code ?? '';
-      const texts = await this.language.getPages(this.languageCode, 'select-role');
-      this.title.set(texts?.title ?? '');
-      this.backButtonText.set(texts?.backButtonText ?? '');
-      const roles = (await this.language.getRoles(this.languageCode)) ?? [];
-      this.roles.update((list) => [...list, ...roles.map((role) => ({ code: role.name, title: role.text }))]);
-    } catch (error) {
-      this.log.error('Role texts unavailable', error);
-    }
-  }
-
-  async chooseRole(option: RoleOption): Promise<void> {
-    if (this.choosing) return;
-    this.choosing = true;
+  /** Stores the role and ends the first run. */
+  protected readonly chooseRole = exclusive(async (option: RoleOption) => {
     try {
       void this.topics.joinRoleTopics(option);
       await this.config.setRole(option);
@@ -57,8 +44,6 @@ export class SelectRolePage implements OnInit {
       await this.root.setRoot('tabs');
     } catch (error) {
       this.log.error('Role could not be stored', error);
-    } finally {
-      this.choosing = false;
     }
-  }
+  });
 }
