@@ -190,14 +190,14 @@ describe('MySettingsStore', () => {
     races.answer(answer);
     await settings.ready;
     expect(spinners[0].dismiss).toHaveBeenCalled();
-    expect(settings.racesFailed()).toBe(true);
+    expect(settings.racesLoad.failed()).toBe(true);
     expect(settings.races()).toEqual([]);
     // The other groups and the topics do not depend on the list.
     expect(settings.language()).toBe('fr');
     expect(settings.topicPlace()).toEqual({ city: 'paris', role: 'runner' });
 
-    const retry = settings.loadRaces();
-    expect(settings.racesFailed()).toBe(false);
+    const retry = settings.racesLoad.load();
+    expect(settings.racesLoad.failed()).toBe(false);
     expect(spinners).toHaveLength(2);
     races.answer(RACES);
     await retry;

@@ -42,11 +42,10 @@ export class MySettingsStore {
 
   readonly texts = injectPageTexts('my-settings', { followLanguage: true });
   private readonly catalogueRoles = injectRoleTexts({ followLanguage: true });
-  private readonly racesLoad = loadable(() => this.fetchRaces(), { indicator: 'whileLoading' });
-
-  /** The active races, each with its city topic; none until they arrive. */
+  /** The load of the active races, each with its city topic; "Try again" loads them anew. */
+  readonly racesLoad = loadable(() => this.fetchRaces(), { indicator: 'whileLoading' });
+  /** The races of the city group; none until they arrive. */
   readonly races = computed(() => this.racesLoad.value() ?? []);
-  readonly racesFailed = this.racesLoad.failed;
   /** Built from the catalogue's first answer, then only retitled: order and the marked role stay. */
   readonly roles: Signal<RoleOption[]> = linkedSignal({
     source: this.catalogueRoles,
@@ -69,10 +68,6 @@ export class MySettingsStore {
 
   constructor() {
     this.ready = Promise.all([this.racesLoad.load(), this.readStoredRole()]).then(() => undefined);
-  }
-
-  loadRaces(): Promise<void> {
-    return this.racesLoad.load();
   }
 
   chooseCity(token: string): void {

@@ -53,10 +53,6 @@ export class SelectCityPage {
     void this.racesLoad.load();
   }
 
-  protected loadRaces(): void {
-    void this.racesLoad.load();
-  }
-
   /** Stores the race and goes on to the language, or straight to the role for an English-only race. */
   protected readonly chooseCity = exclusive(async (race: StoredCity) => {
     try {
