@@ -22,7 +22,7 @@ const LONDON = race('lon', 'London');
 const SAO_PAULO = race('sao', 'S&atilde;o Paulo', [{ code: 'pt', title: 'Português' }]);
 
 describe('SelectCityPage', () => {
-  let answers: ((races: RaceEvent[] | Error) => void)[];
+  let answers: ((races: RaceEvent[] | undefined | Error) => void)[];
   let stored: { city: StoredCity[]; language: unknown[] };
   let releaseCity: () => void;
   let navigateForward: ReturnType<typeof vi.fn>;
@@ -91,10 +91,13 @@ describe('SelectCityPage', () => {
     expect(spinners).toEqual([{ dismissed: true }]);
   });
 
-  it('says when the races cannot be fetched, and fetches them again on "Try again"', async () => {
+  it.each([
+    ['the request fails', new Error('offline')],
+    ['the reply lists no races', undefined],
+  ])('says so when %s, takes the spinner down, and fetches again on "Try again"', async (_case, answer) => {
     const page = render();
     await vi.waitFor(() => expect(answers).toHaveLength(1));
-    answers[0](new Error('offline'));
+    answers[0](answer);
     await vi.waitFor(() => expect(page.element.querySelector('.load-failed')).not.toBeNull());
     expect(spinners).toEqual([{ dismissed: true }]);
 
