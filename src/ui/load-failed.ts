@@ -20,7 +20,7 @@ import { IonButton } from '@ionic/angular/ion-button';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoadFailed {
+export class LoadFailedComponent {
   readonly message = input.required<string>();
   readonly retry = output();
 }
