@@ -23,7 +23,8 @@ interface Skips {
 }
 
 function reportSkips(skips: Skips, reply: string, log: ReplyLog): void {
-  if (skips.count > 0) log(`${reply} reply: ${skips.count} entries left out that are not records`);
+  if (skips.count === 0) return;
+  log(`${reply} reply: ${skips.count} ${skips.count === 1 ? 'entry' : 'entries'} left out, not records`);
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -72,7 +73,7 @@ function recordsOf<T>(value: unknown, skips: Skips, fix: (record: JsonRecord) =>
   return out ?? (list as T[]);
 }
 
-/** The list itself when it already is one, so an unchanged member needs no copy of its record. */
+/** The fix that puts a checked list in place; nothing when the record already holds that very list. */
 function changedList(record: JsonRecord, member: string, list: unknown[]): JsonRecord | undefined {
   return record[member] === list ? undefined : { [member]: list };
 }
