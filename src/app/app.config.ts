@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -14,6 +14,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS, type AppSettings } from '../environments/app-settings';
 import { providePlatform } from '../platform';
+import { requestInterceptors } from '../services/http/interceptors';
 import { routes } from './app.routes';
 import { provideDebugHooks } from './debug-hooks';
 import { PreloadFlagged } from './preload-flagged';
@@ -27,7 +28,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadFlagged)),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonicAngular({ useSetInputAPI: true, mode: 'md' }),
-      provideHttpClient(withFetch()),
+      provideHttpClient(withFetch(), withInterceptors(requestInterceptors)),
       { provide: APP_SETTINGS, useValue: settings },
       providePlatform(settings),
       provideDebugHooks(),

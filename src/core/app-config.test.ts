@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
-import { MemoryKeyValueStore, flushPromises, testBackend } from '../testing/fakes';
-import { AppConfig, CONFIG_TIMEOUT_MS } from './app-config';
+import { MemoryKeyValueStore, testBackend } from '../testing/fakes';
+import { AppConfig, CONFIG_TIMEOUT_MS, parseRemoteConfig } from './app-config';
 
 const CONFIG_URL = 'https://feed.test/api/rest/config';
 
@@ -27,8 +27,7 @@ describe('AppConfig', () => {
 
   async function refresh(answer: (req: ReturnType<HttpTestingController['expectOne']>) => void) {
     const done = config.setAPIPath();
-    await flushPromises();
-    answer(http.expectOne(CONFIG_URL));
+    answer(await vi.waitFor(() => http.expectOne(CONFIG_URL), { interval: 1 }));
     await done;
     return { base: store.data.get('baseAPIPath'), image: store.data.get('imageAPIPath') };
   }
@@ -107,6 +106,45 @@ describe('AppConfig', () => {
   it('rejects the base when the store cannot be read', async () => {
     store.failingReads.add('baseAPIPath');
     await expect(config.baseAPIPath()).rejects.toThrow();
+  });
+
+  describe('parseRemoteConfig', () => {
+    const good = { baseAPIPath: 'https://new.test/v2/', imageAPIPath: 'https://new-img.test/' };
+
+    it('reads both bases of a good reply', () => {
+      expect(parseRemoteConfig({ appConfig: { ...good, other: 1 }, more: 2 })).toEqual(good);
+    });
+
+    it.each<[string, unknown]>([
+      ['null', null],
+      ['a list', [{ appConfig: good }]],
+      ['appConfig a text', { appConfig: 'x' }],
+      ['appConfig a list', { appConfig: [good] }],
+      ['an empty base', { appConfig: { ...good, baseAPIPath: '' } }],
+      ['an image base that is a number', { appConfig: { ...good, imageAPIPath: 7 } }],
+      ['a base that is an object', { appConfig: { ...good, baseAPIPath: { url: 'x' } } }],
+    ])('answers nothing for %s', (_case, reply) => {
+      expect(parseRemoteConfig(reply)).toBeUndefined();
+    });
+  });
+
+  it.each([
+    ['the sign-in token', () => config.setToken('sign-in-1'), () => config.getToken(), 'token', 'sign-in-1'],
+    [
+      'the sent gallery form',
+      () => config.setGalleryFormSent(),
+      () => config.getGalleryFormSent(),
+      'galleryForm',
+      true,
+    ],
+  ])('writes and reads %s under its key', async (_case, write, read, key, value) => {
+    await write();
+    expect(store.data.has(key)).toBe(true);
+    expect(await read()).toBe(value);
+  });
+
+  it('reads no sent gallery form before one was sent', async () => {
+    expect(await config.getGalleryFormSent()).toBe(false);
   });
 
   it('keeps the empty text as the cleared favourite', async () => {

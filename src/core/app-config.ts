@@ -4,20 +4,23 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { KeyValueStore } from '../platform/key-value-store';
 import type { LanguageOption, RoleOption } from './app-language.types';
+import { isRecord } from './records/is-record';
 import type { SelectedEvent, StoredCity, TeamResult } from './records/race-records';
 import { Logger } from './logger';
 
 /** A configuration request that hangs must not hold up start-up for ever. */
 export const CONFIG_TIMEOUT_MS = 4000;
 
-interface ApiBases {
+/** The two base addresses that the remote configuration decides. */
+export interface ApiBases {
   baseAPIPath: string;
   imageAPIPath: string;
 }
 
-function readBases(reply: unknown): ApiBases | undefined {
-  const config = (reply as { appConfig?: unknown } | null)?.appConfig as Partial<ApiBases> | undefined;
-  if (!config || typeof config !== 'object') return undefined;
+/** The bases of a remote configuration reply; nothing unless both are non-empty texts. */
+export function parseRemoteConfig(reply: unknown): ApiBases | undefined {
+  const config = isRecord(reply) ? reply['appConfig'] : undefined;
+  if (!isRecord(config)) return undefined;
   const { baseAPIPath, imageAPIPath } = config;
   if (typeof baseAPIPath !== 'string' || !baseAPIPath) return undefined;
   if (typeof imageAPIPath !== 'string' || !imageAPIPath) return undefined;
@@ -44,7 +47,7 @@ export class AppConfig {
           .get<unknown>(`${this.settings.feedServerBase}/api/rest/config`)
           .pipe(timeout(CONFIG_TIMEOUT_MS)),
       );
-      bases = readBases(reply);
+      bases = parseRemoteConfig(reply);
       if (!bases) this.log.log('Remote configuration lacks the API bases');
     } catch (error) {
       this.log.error('Remote configuration unavailable', error);
@@ -105,6 +108,24 @@ export class AppConfig {
 
   getFavs(): Promise<TeamResult | '' | undefined> {
     return this.store.get('favs');
+  }
+
+  /** The feed server's sign-in token; the user counts as signed in while it is non-empty. */
+  setToken(token: string): Promise<void> {
+    return this.store.set('token', token);
+  }
+
+  getToken(): Promise<string | undefined> {
+    return this.store.get('token');
+  }
+
+  /** Marks the gallery's contact form as sent, so that it is not offered again. */
+  setGalleryFormSent(): Promise<void> {
+    return this.store.set('galleryForm', 'true');
+  }
+
+  async getGalleryFormSent(): Promise<boolean> {
+    return (await this.store.get('galleryForm')) === 'true';
   }
 
   /** Waits until the store can be used. */

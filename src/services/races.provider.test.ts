@@ -1,7 +1,8 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Logger } from '../core/logger';
 import { KeyValueStore } from '../platform/key-value-store';
-import { MemoryKeyValueStore, TEST_SETTINGS, flushPromises, testBackend } from '../testing/fakes';
+import { MemoryKeyValueStore, TEST_SETTINGS, testBackend } from '../testing/fakes';
 import { RESULTS_ERROR } from '../core/records/race-records';
 import { RacesProvider } from './races.provider';
 
@@ -9,11 +10,21 @@ const BASE = 'https://race.test/v2/';
 const TOKEN = TEST_SETTINGS.accessToken;
 
 type Answer = (req: TestRequest) => void;
+/** A JSON body as a test's table gives it. */
+type Body = Parameters<TestRequest['flush']>[0];
 const failures: [string, Answer][] = [
   ['an error status', (r) => r.flush('down', { status: 500, statusText: 'Server Error' })],
   ['no connection', (r) => r.error(new ProgressEvent('error'))],
   ['a body that is not JSON', (r) => r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' })],
 ];
+
+const race = (token: string) => ({
+  entity_token: token,
+  venue: 'London',
+  name: `Race ${token}`,
+  start: '2026-05-04',
+  languages: [],
+});
 
 describe('RacesProvider', () => {
   let races: RacesProvider;
@@ -31,14 +42,13 @@ describe('RacesProvider', () => {
 
   afterEach(() => http.verify());
 
-  /** Starts a call, answers its one request, and gives back the call's outcome. */
+  /** Starts a call, answers its one request once it is sent, and gives back the call's outcome. */
   async function call<T>(start: () => Promise<T>, answer: Answer) {
     const outcome: Promise<{ value?: T; reason?: unknown; rejected: boolean }> = start().then(
       (value) => ({ value, rejected: false }),
       (reason: unknown) => ({ reason, rejected: true }),
     );
-    await flushPromises();
-    const req = http.expectOne(() => true);
+    const req = await vi.waitFor(() => http.expectOne(() => true), { interval: 1 });
     const url = req.request.urlWithParams;
     answer(req);
     return { url, method: req.request.method, body: req.request.body, ...(await outcome) };
@@ -55,7 +65,7 @@ describe('RacesProvider', () => {
       ['getEvent', () => races.getEvent('ev1'), `events/ev1/?access_token=${TOKEN}`],
       ['getCauses', () => races.getCauses('ev1'), `events/ev1/causes/?access_token=${TOKEN}`],
     ])(
-      '%s sends one bodiless GET to the base plus its path',
+      '%s sends one bodiless GET to the base plus its path, the access token last',
       async (_name, start: () => Promise<unknown>, path) => {
         const { url, method, body } = await call(start, (r) => r.flush({}));
         expect(url).toBe(BASE + path);
@@ -63,6 +73,14 @@ describe('RacesProvider', () => {
         expect(body).toBeNull();
       },
     );
+
+    it('sets no header of its own', async () => {
+      const outcome = races.getResults('ev1');
+      const req = await vi.waitFor(() => http.expectOne(() => true), { interval: 1 });
+      expect(req.request.headers.keys()).toEqual([]);
+      req.flush({});
+      await outcome;
+    });
 
     it('reads the base anew for every call', async () => {
       store.data.set('baseAPIPath', 'https://moved.test/v2/');
@@ -92,22 +110,101 @@ describe('RacesProvider', () => {
   });
 
   describe('answers', () => {
+    const session = { title: 'Warm-up', nested: { extra: [1] } };
     it.each([
-      ['getActiveRaces', () => races.getActiveRaces(), 'events'],
-      ['getRaceSchedule', () => races.getRaceSchedule('e'), 'sessions'],
-      ['getSponsors', () => races.getSponsors('e'), 'sponsors'],
-      ['getVillageList', () => races.getVillageList('e'), 'promotions'],
-      ['getEvent', () => races.getEvent('e'), 'events'],
-      ['getCauses', () => races.getCauses('e'), 'causes'],
-      ['getResults', () => races.getResults('e'), 'results'],
-    ])(
-      '%s delivers its member, untouched, or nothing without it',
-      async (_n, start: () => Promise<unknown>, member) => {
-        const value = { kept: true, nested: { extra: [1] } };
-        expect((await call(start, (r) => r.flush({ [member]: value, other: 2 }))).value).toEqual(value);
-        expect(await call(start, (r) => r.flush({ other: 2 }))).toMatchObject({ value: undefined });
-      },
-    );
+      ['getActiveRaces', () => races.getActiveRaces(), { events: [race('a')] }, [race('a')]],
+      ['getRaceSchedule', () => races.getRaceSchedule('e'), { sessions: [session] }, [session]],
+      [
+        'getSponsors',
+        () => races.getSponsors('e'),
+        { sponsors: { gold: { title: 'Gold', companies: [session] } } },
+        { gold: { title: 'Gold', companies: [session] } },
+      ],
+      ['getVillageList', () => races.getVillageList('e'), { promotions: [session] }, [session]],
+      [
+        'getEvent',
+        () => races.getEvent('e'),
+        { events: [{ ...race('a'), route_map: 'r.png', village_map: '', bib: 'b.png' }] },
+        [{ ...race('a'), route_map: 'r.png', village_map: '', bib: 'b.png' }],
+      ],
+      [
+        'getCauses',
+        () => races.getCauses('e'),
+        { causes: { content: '<p>Give</p>' } },
+        { content: '<p>Give</p>' },
+      ],
+      [
+        'getResults',
+        () => races.getResults('e'),
+        { results: { event: 'London 2026', runners_count: 0, teams_count: '0', teams: [], runners: [] } },
+        { event: 'London 2026', runners_count: 0, teams_count: '0', teams: [], runners: [] },
+      ],
+    ])('%s delivers its member as sent', async (_n, start: () => Promise<unknown>, reply, expected) => {
+      expect((await call(start, (r) => r.flush({ ...reply, other: 2 }))).value).toEqual(expected);
+    });
+
+    it('delivers members checked: a junk entry left out, a wrong text emptied', async () => {
+      const { value } = await call(
+        () => races.getActiveRaces(),
+        (r) => r.flush({ events: [null, { ...race('a'), venue: 7 }] }),
+      );
+      expect(value).toEqual([{ ...race('a'), venue: '' }]);
+    });
+
+    it('logs one line for a reply with entries that are not records', async () => {
+      const log = vi.spyOn(TestBed.inject(Logger), 'log');
+      await call(
+        () => races.getResults('e'),
+        (r) => r.flush({ results: { teams: [1, 2], runners: [null] } }),
+      );
+      expect(log).toHaveBeenCalledTimes(1);
+    });
+
+    const missing: [string, Body][] = [
+      ['no member', { other: 2 }],
+      ['a member of the wrong kind', { events: 'x', sessions: {}, sponsors: [], promotions: 1, causes: 'x' }],
+      ['null', null],
+      ['a list', []],
+    ];
+
+    describe.each(missing)('for a reply with %s', (_case, reply) => {
+      it.each([
+        ['getRaceSchedule', () => races.getRaceSchedule('e')],
+        ['getSponsors', () => races.getSponsors('e')],
+        ['getVillageList', () => races.getVillageList('e')],
+        ['getEvent', () => races.getEvent('e')],
+        ['getCauses', () => races.getCauses('e')],
+      ])('%s rejects with the error text', async (_n, start: () => Promise<unknown>) => {
+        expect(await call(start, (r) => r.flush(reply))).toMatchObject({
+          rejected: true,
+          reason: RESULTS_ERROR,
+        });
+      });
+
+      it('getActiveRaces rejects with no value', async () => {
+        expect(
+          await call(
+            () => races.getActiveRaces(),
+            (r) => r.flush(reply),
+          ),
+        ).toMatchObject({
+          rejected: true,
+          reason: undefined,
+        });
+      });
+
+      it('getResults delivers nothing, neither a record nor the error text', async () => {
+        expect(
+          await call(
+            () => races.getResults('e'),
+            (r) => r.flush(reply),
+          ),
+        ).toMatchObject({
+          rejected: false,
+          value: undefined,
+        });
+      });
+    });
 
     describe.each(failures)('after %s', (_case, answer) => {
       it('getResults delivers the error text as its value', async () => {
@@ -134,16 +231,20 @@ describe('RacesProvider', () => {
 
     it('ends every call as a failed request when the base cannot be read', async () => {
       store.failingReads.add('baseAPIPath');
-      store.data.set('history', { events: [], copy: true });
+      const copy = { events: [race('a')], copy: true };
+      store.data.set('history', copy);
       expect(await races.getResults('e')).toBe(RESULTS_ERROR);
       await expect(races.getSponsors('e')).rejects.toBe(RESULTS_ERROR);
       await expect(races.getActiveRaces()).rejects.toBeUndefined();
-      expect(await races.getRacesHistory()).toEqual({ events: [], copy: true });
+      expect(await races.getRacesHistory()).toEqual(copy);
     });
   });
 
   describe('the history copy', () => {
-    const reply = { events: [{ entity_token: 'a', name: 'A', results: 'N', extra: { x: 1 } }], season: 2026 };
+    const reply = {
+      events: [{ ...race('a'), results: 'N', extra: { x: 1 } }],
+      season: 2026,
+    };
 
     it('stores the whole reply and serves exactly that copy after a failure', async () => {
       expect(
@@ -154,8 +255,7 @@ describe('RacesProvider', () => {
           )
         ).value,
       ).toEqual(reply);
-      await flushPromises();
-      expect(store.data.get('history')).toEqual(reply);
+      await vi.waitFor(() => expect(store.data.get('history')).toEqual(reply), { interval: 1 });
 
       for (const [, answer] of failures) {
         expect((await call(() => races.getRacesHistory(), answer)).value).toEqual(reply);
@@ -181,17 +281,31 @@ describe('RacesProvider', () => {
       release();
     });
 
-    it('keeps the good copy when a reply has no events list', async () => {
+    it.each<[string, Body]>([
+      ['no events list', { events: null }],
+      ['an empty events list', { events: [] }],
+      ['no entry that is a race', { events: [null, 'a', { name: 'No token' }] }],
+      ['a body of null', null],
+    ])('keeps and serves the good copy when a reply has %s', async (_case, bad) => {
       store.data.set('history', reply);
       expect(
         (
           await call(
             () => races.getRacesHistory(),
-            (r) => r.flush({ events: null }),
+            (r) => r.flush(bad),
           )
         ).value,
       ).toEqual(reply);
       expect(store.data.get('history')).toEqual(reply);
+    });
+
+    it('checks the stored copy like a reply', async () => {
+      store.data.set('history', { events: [null, { ...race('a'), name: 3 }] });
+      expect((await call(() => races.getRacesHistory(), failures[0][1])).value).toEqual({
+        events: [{ ...race('a'), name: '' }],
+      });
+      store.data.set('history', 'junk' as never);
+      expect((await call(() => races.getRacesHistory(), failures[0][1])).value).toBeUndefined();
     });
   });
 });

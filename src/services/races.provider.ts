@@ -11,21 +11,21 @@ import {
   type RaceCauses,
   type RaceEvent,
   type RaceHistory,
-  type RaceResults,
   type ResultsAnswer,
   type SponsorCategories,
 } from '../core/records/race-records';
-
-/** The named member of a reply, or nothing when the reply lacks it. */
-export function replyMember<T>(reply: unknown, member: string): T | undefined {
-  if (reply === null || typeof reply !== 'object' || !Object.hasOwn(reply, member)) return undefined;
-  return (reply as Record<string, T>)[member];
-}
-
-/** A reply of the results view that can stand as the offline copy. */
-function isHistory(reply: unknown): reply is RaceHistory {
-  return Array.isArray(replyMember<unknown>(reply, 'events'));
-}
+import { raceApiContext } from './http/race-api';
+import {
+  type ReplyLog,
+  parseCausesReply,
+  parseEventsReply,
+  parseHistoryReply,
+  parseRaceVideoReply,
+  parseRecordListReply,
+  parseResultsReply,
+  parseSingleEventReply,
+  parseSponsorsReply,
+} from './parse/race-replies';
 
 /**
  * A race token as a path segment. Tokens are letters and digits, which stay as they are;
@@ -35,7 +35,10 @@ function segment(event: string): string {
   return encodeURIComponent(event);
 }
 
-/** Client of the race-data API. */
+/**
+ * Client of the race-data API. Every reply is checked here, once: what a call delivers has
+ * the shape its type names.
+ */
 @Injectable({ providedIn: 'root' })
 export class RacesProvider {
   private readonly http = inject(HttpClient);
@@ -43,46 +46,56 @@ export class RacesProvider {
   private readonly store = inject(KeyValueStore);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(Logger);
+  private readonly replyLog: ReplyLog = (line) => this.log.log(line);
 
-  /** The races offered for a choice; rejects with no value on failure. */
-  async getActiveRaces(): Promise<RaceEvent[] | undefined> {
-    try {
-      return replyMember<RaceEvent[]>(await this.get('events/'), 'events');
-    } catch {
-      throw undefined;
-    }
+  /** The races offered for a choice; rejects with no value on failure or without a list. */
+  getActiveRaces(): Promise<RaceEvent[]> {
+    return this.answer('events/', (reply) => parseEventsReply(reply, this.replyLog), undefined);
   }
 
   /**
    * The results view of the events list, kept as the offline copy "history". Never
-   * rejects: without a reply it answers the stored copy, or nothing.
+   * rejects: without a usable reply it answers the stored copy, or nothing.
    */
   async getRacesHistory(): Promise<RaceHistory | undefined> {
     let reply: unknown;
     try {
-      reply = await this.get('events/', 'view=results');
+      reply = await this.get('events/', { view: 'results' });
     } catch {
       return this.storedHistory();
     }
-    // A reply without an events list would only replace a good copy with a useless one.
-    if (!isHistory(reply)) return this.storedHistory();
-    this.store.set('history', reply).catch((error: unknown) => this.log.error('Storage Set Error', error));
-    return reply;
+    // A reply without a race to show would only replace a good copy with a useless one.
+    const history = parseHistoryReply(reply, this.replyLog);
+    if (!history) return this.storedHistory();
+    this.store.set('history', history).catch((error: unknown) => this.log.error('Storage Set Error', error));
+    return history;
   }
 
   /** The race-day sessions; rejects with the error text. */
-  getRaceSchedule<T = RaceApiRecord>(event: string): Promise<T[] | undefined> {
-    return this.member<T[]>(`events/${segment(event)}/sessions/`, 'sessions');
+  getRaceSchedule(event: string): Promise<RaceApiRecord[]> {
+    return this.answer(
+      `events/${segment(event)}/sessions/`,
+      (reply) => parseRecordListReply(reply, 'sessions', this.replyLog),
+      RESULTS_ERROR,
+    );
   }
 
   /** The sponsor categories; rejects with the error text. */
-  getSponsors(event: string): Promise<SponsorCategories | undefined> {
-    return this.member<SponsorCategories>(`events/${segment(event)}/sponsors/`, 'sponsors');
+  getSponsors(event: string): Promise<SponsorCategories> {
+    return this.answer(
+      `events/${segment(event)}/sponsors/`,
+      (reply) => parseSponsorsReply(reply, this.replyLog),
+      RESULTS_ERROR,
+    );
   }
 
   /** The race village's promotions; rejects with the error text. */
-  getVillageList<T = RaceApiRecord>(event: string): Promise<T[] | undefined> {
-    return this.member<T[]>(`events/${segment(event)}/promotions/`, 'promotions');
+  getVillageList(event: string): Promise<RaceApiRecord[]> {
+    return this.answer(
+      `events/${segment(event)}/promotions/`,
+      (reply) => parseRecordListReply(reply, 'promotions', this.replyLog),
+      RESULTS_ERROR,
+    );
   }
 
   /**
@@ -91,20 +104,24 @@ export class RacesProvider {
    */
   async getResults(event: string): Promise<ResultsAnswer> {
     try {
-      return replyMember<RaceResults>(await this.get(`events/${segment(event)}/results`), 'results');
+      return parseResultsReply(await this.get(`events/${segment(event)}/results`), this.replyLog);
     } catch {
       return RESULTS_ERROR;
     }
   }
 
   /** The single-race reply's list; its first entry is the race. Rejects with the error text. */
-  getEvent(event: string): Promise<RaceEvent[] | undefined> {
-    return this.member<RaceEvent[]>(`events/${segment(event)}/`, 'events');
+  getEvent(event: string): Promise<RaceEvent[]> {
+    return this.answer(
+      `events/${segment(event)}/`,
+      (reply) => parseSingleEventReply(reply, this.replyLog),
+      RESULTS_ERROR,
+    );
   }
 
   /** The charity causes; rejects with the error text. */
-  getCauses(event: string): Promise<RaceCauses | undefined> {
-    return this.member<RaceCauses>(`events/${segment(event)}/causes/`, 'causes');
+  getCauses(event: string): Promise<RaceCauses> {
+    return this.answer(`events/${segment(event)}/causes/`, parseCausesReply, RESULTS_ERROR);
   }
 
   /** The highlights video of a city's race in a year, from the feed server; rejects with no value. */
@@ -114,33 +131,41 @@ export class RacesProvider {
       const reply = await firstValueFrom(
         this.http.get<unknown>(`${this.settings.feedServerBase}/api/rest/races?${query}`),
       );
-      return replyMember<string>(replyMember<unknown>(reply, 'race'), 'video');
+      return parseRaceVideoReply(reply);
     } catch {
       throw undefined;
     }
   }
 
   /**
-   * One GET on the race-data API. The base is read anew for every call, so a new base
-   * takes effect at once; the access token is always the last query member.
+   * One GET on the race-data API; the request layer adds the access token. The base is read
+   * anew for every call, so a new base takes effect at once.
    */
-  protected async get(path: string, query = ''): Promise<unknown> {
+  private async get(path: string, params?: Record<string, string>): Promise<unknown> {
     const base = await this.config.baseAPIPath();
-    const url = `${base}${path}?${query ? `${query}&` : ''}access_token=${this.config.accessToken()}`;
-    return firstValueFrom(this.http.get<unknown>(url));
+    return firstValueFrom(this.http.get<unknown>(`${base}${path}`, { params, context: raceApiContext() }));
   }
 
-  private async member<T>(path: string, member: string): Promise<T | undefined> {
+  /** The checked reply; a failed request and a reply without its member both reject with `failure`. */
+  private async answer<T>(
+    path: string,
+    parse: (reply: unknown) => T | undefined,
+    failure: unknown,
+  ): Promise<T> {
+    let value: T | undefined;
     try {
-      return replyMember<T>(await this.get(path), member);
+      value = parse(await this.get(path));
     } catch {
-      throw RESULTS_ERROR;
+      throw failure;
     }
+    if (value === undefined) throw failure;
+    return value;
   }
 
+  /** The stored copy, checked like a reply: an older version of the app may have written it. */
   private async storedHistory(): Promise<RaceHistory | undefined> {
     try {
-      return await this.store.get('history');
+      return parseHistoryReply(await this.store.get('history'), this.replyLog);
     } catch (error) {
       this.log.error('Storage Get Error', error);
       return undefined;

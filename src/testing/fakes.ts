@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injectable, type Provider, type EnvironmentProviders } from '@angular/core';
 import { Subject } from 'rxjs';
@@ -8,6 +8,7 @@ import { APP_SETTINGS, type AppSettings } from '../environments/app-settings';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStore, toJsonShape } from '../platform/key-value-store';
 import { PushClient } from '../platform/push-client';
+import { requestInterceptors } from '../services/http/interceptors';
 
 export const TEST_SETTINGS: AppSettings = {
   feedServerBase: 'https://feed.test',
@@ -98,10 +99,13 @@ export async function flushPromises(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
-/** The HTTP testing back-end, the test settings and a memory store: what most services need. */
+/**
+ * The HTTP testing back-end behind the app's request layer, the test settings and a memory
+ * store: what most services need.
+ */
 export function testBackend(): (Provider | EnvironmentProviders)[] {
   return [
-    provideHttpClient(),
+    provideHttpClient(withInterceptors(requestInterceptors)),
     provideHttpClientTesting(),
     { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
     { provide: KeyValueStore, useClass: MemoryKeyValueStore },

@@ -1,4 +1,5 @@
 import type { LanguageOption } from '../app-language.types';
+import { isRecord } from './is-record';
 
 /**
  * Records of the race-data API. Only the members the app reads are typed; every other
@@ -113,5 +114,5 @@ export type ResultsAnswer = RaceResults | typeof RESULTS_ERROR | undefined;
 
 /** True for a results answer that is a record rather than the error text or nothing. */
 export function isRaceResults(answer: unknown): answer is RaceResults {
-  return answer !== null && typeof answer === 'object' && !Array.isArray(answer);
+  return isRecord(answer);
 }
