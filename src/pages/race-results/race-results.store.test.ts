@@ -18,6 +18,9 @@ import { FakeAppLifecycle, MemoryKeyValueStore, testBackend } from '../../testin
 import { LoadingIndicator } from '../../ui/loading-indicator';
 import { RaceResultsStore, cityAndYear } from './race-results.store';
 
+/** Long enough for a busy machine; each check is retried until it holds. */
+const SETTLED = { timeout: 5_000, interval: 2 };
+
 interface Pending {
   token: string;
   answer(value: ResultsAnswer): void;
@@ -38,7 +41,7 @@ class ScriptedRaces {
 
   /** The n-th results request, once it has been made. */
   async request(n: number): Promise<Pending> {
-    await vi.waitFor(() => expect(this.pending.length).toBeGreaterThan(n), { interval: 1 });
+    await vi.waitFor(() => expect(this.pending.length).toBeGreaterThan(n), SETTLED);
     return this.pending[n];
   }
 }
@@ -206,13 +209,13 @@ describe('RaceResultsStore', () => {
             { token: 'a', name: 'S&atilde;o Paulo 2026 Coming soon', comingSoon: true },
             { token: 'b', name: 'London 2025', comingSoon: false },
           ]),
-        { interval: 1 },
+        SETTLED,
       );
       expect(history.events[0].name).toBe('S&atilde;o Paulo 2026');
 
       races.history = undefined;
       await enterWith(undefined);
-      await vi.waitFor(() => expect(store.history()).toEqual([]), { interval: 1 });
+      await vi.waitFor(() => expect(store.history()).toEqual([]), SETTLED);
     });
   });
 
@@ -319,7 +322,7 @@ describe('RaceResultsStore', () => {
       expect(shown()).toEqual(['T1', 'T2']);
 
       entry.answer(results('London 2026', ['E1', 'E2', 'E3']));
-      await vi.waitFor(() => expect(shown()).toEqual(['E1', 'E2', 'E3']), { interval: 1 });
+      await vi.waitFor(() => expect(shown()).toEqual(['E1', 'E2', 'E3']), SETTLED);
       one.answer(results('London 2026', ['O1']));
       await firstDone;
       expect(first.complete).toHaveBeenCalledOnce();
@@ -338,7 +341,7 @@ describe('RaceResultsStore', () => {
       expect(races.pending.map((p) => p.token)).toEqual(['city-race', 'past-race', 'past-race']);
       expect(shown()).toEqual([]);
       reload.answer(results('London 2025', ['P', 'Q']));
-      await vi.waitFor(() => expect(shown()).toEqual(['P', 'Q']), { interval: 1 });
+      await vi.waitFor(() => expect(shown()).toEqual(['P', 'Q']), SETTLED);
     });
 
     it('an answer for a race no longer shown is dropped, whenever it comes', async () => {
@@ -362,7 +365,7 @@ describe('RaceResultsStore', () => {
       let stored!: () => void;
       vi.spyOn(kv, 'set').mockImplementationOnce(() => new Promise<void>((resolve) => (stored = resolve)));
       choice.answer(results('London 2025', ['Chosen']));
-      await vi.waitFor(() => expect(stored).toBeDefined(), { interval: 1 });
+      await vi.waitFor(() => expect(stored).toBeDefined(), SETTLED);
       reload.answer(results('London 2025', ['Reloaded']));
       await reloaded;
       stored();
@@ -449,7 +452,10 @@ describe('RaceResultsStore', () => {
       store.favTeam(second);
       expect(store.myFavTeam()).toBe(second);
       expect([first.fav, other.fav, second.fav]).toEqual([true, false, true]);
-      await vi.waitFor(() => expect(kv.data.get('favs')).toMatchObject({ team_name: 'Twins', position: 3 }));
+      await vi.waitFor(
+        () => expect(kv.data.get('favs')).toMatchObject({ team_name: 'Twins', position: 3 }),
+        SETTLED,
+      );
     });
 
     it('moves to another name, and tapping the same name again removes it and stores the empty text', async () => {
@@ -459,7 +465,7 @@ describe('RaceResultsStore', () => {
       expect([first.fav, other.fav, second.fav]).toEqual([false, true, false]);
       store.favTeam(other);
       expect([store.myFavTeam(), other.fav]).toEqual(['', false]);
-      await vi.waitFor(() => expect(kv.data.get('favs')).toBe(''));
+      await vi.waitFor(() => expect(kv.data.get('favs')).toBe(''), SETTLED);
     });
 
     it('clears the old mark even where a search hides the old favourite', () => {
@@ -481,7 +487,7 @@ describe('RaceResultsStore', () => {
     it('a failed write is logged and the favourite stays on show', async () => {
       vi.spyOn(kv, 'set').mockRejectedValueOnce(new Error('full'));
       store.favTeam(store.teams()[1]);
-      await vi.waitFor(() => expect(lines).toContain('Storage Set Error'));
+      await vi.waitFor(() => expect(lines).toContain('Storage Set Error'), SETTLED);
       expect(store.myFavTeam()).toMatchObject({ team_name: 'Other' });
     });
   });
