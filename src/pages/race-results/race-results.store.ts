@@ -188,7 +188,7 @@ export class RaceResultsStore {
     });
   }
 
-  /** Every time the screen is about to show: the user's own race, from empty. Resolves once it is answered. */
+  /** Every time the screen is about to show: the user's own race, from empty; resolves once answered. */
   async enter(): Promise<void> {
     this.clearLists();
     this.segment.set('teams');
