@@ -92,6 +92,7 @@ export class RaceResultsStore {
     mixed: this.mixedTeams,
     female: this.femaleTeams,
   };
+  private readonly everyList = [this.allTeams, this.mixedTeams, this.femaleTeams, this.runnerList];
 
   // The lists, search texts, flags and operations under the names the screen's users know.
   readonly all_teams = this.allTeams.source;
@@ -259,7 +260,7 @@ export class RaceResultsStore {
 
   /** A race chosen in the City segment; the lists shown stay until its answer replaces them. */
   async chooseEvent(token: string): Promise<void> {
-    for (const list of [this.allTeams, this.mixedTeams, this.femaleTeams, this.runnerList]) list.clearTerm();
+    for (const list of this.everyList) list.clearTerm();
     this.shownEvent.set(token);
     const moment = Date.now();
     let own: boolean;
@@ -378,7 +379,7 @@ export class RaceResultsStore {
     // The search texts are made once per load, when the page is idle after painting the
     // first rows; a keystroke that comes sooner makes them itself.
     this.searchPreparation.schedule(() => {
-      for (const list of [this.allTeams, this.mixedTeams, this.femaleTeams, this.runnerList]) list.prepare();
+      for (const list of this.everyList) list.prepare();
     });
   }
 
