@@ -10,14 +10,25 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { RichTextPipe } from '../../ui/rich-text';
+import { RunnerRowComponent } from '../../ui/runner-row.component';
+import { isRecord } from '../../core/records/is-record';
 import type { RunnerResult, TeamResult } from '../../core/records/race-records';
 
 /** One team's runners with their places, times and laps; opened as a modal from the results. */
 @Component({
   selector: 'app-team-times',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, RichTextPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    RichTextPipe,
+    RunnerRowComponent,
+  ],
   templateUrl: './team-times.page.html',
-  styleUrl: './team-times.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TeamTimesPage {
@@ -32,7 +43,8 @@ export class TeamTimesPage {
   readonly cityName = computed(() => this.city() ?? '');
   readonly runners = computed<readonly RunnerResult[]>(() => {
     const runners = this.team()?.runners;
-    return Array.isArray(runners) ? runners.filter((r) => r !== null && typeof r === 'object') : [];
+    // A team's own runners list is not checked by the provider: a missing one shows none.
+    return Array.isArray(runners) ? runners.filter((runner): runner is RunnerResult => isRecord(runner)) : [];
   });
 
   constructor() {

@@ -1,0 +1,61 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { ROW_HEIGHT } from '../../ui/result-row';
+import { RunnerRowComponent } from '../../ui/runner-row.component';
+import { RaceResultsStore } from './race-results.store';
+
+/** The Individuals segment's list: the runners' search box, its no-results line and the rows. */
+@Component({
+  selector: 'app-runner-list',
+  imports: [IonSearchbar, ScrollingModule, RunnerRowComponent],
+  template: `
+    @let rows = store.runnerList;
+    <ion-searchbar
+      data-search="runners"
+      [class.collapsed]="!store.teamsLoaded()"
+      [value]="rows.term()"
+      [placeholder]="placeholder()"
+      showCancelButton="always"
+      showClearButton="never"
+      (ionInput)="rows.filter($event.detail.value)"
+      (ionCancel)="rows.cancel()"
+    />
+    @if (rows.noResults()) {
+      <p class="no-results" data-no-results="runners">No Runner Results</p>
+    }
+    <cdk-virtual-scroll-viewport
+      [itemSize]="rowHeight"
+      minBufferPx="200"
+      maxBufferPx="400"
+      data-list="runners"
+      [attr.data-count]="store.listedRunnerCount()"
+    >
+      <app-runner-row
+        *cdkVirtualFor="let runner of store.listedRunners$; trackBy: trackByIndex"
+        [runner]="runner"
+        [cityName]="store.cityName()"
+        [year]="store.year()"
+      />
+    </cdk-virtual-scroll-viewport>
+  `,
+  styles: `
+    @use 'results-controls';
+
+    :host {
+      display: block;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RunnerListComponent {
+  protected readonly store = inject(RaceResultsStore);
+
+  readonly placeholder = input('');
+
+  protected readonly rowHeight = ROW_HEIGHT;
+
+  protected trackByIndex(index: number): number {
+    return index;
+  }
+}
