@@ -14,6 +14,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS, type AppSettings } from '../environments/app-settings';
 import { providePlatform } from '../platform';
+import { provideAppUpdates } from '../services/app-updates';
 import { routes } from './app.routes';
 import { PreloadFlagged } from './preload-flagged';
 
@@ -29,6 +30,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
       providePlatform(settings),
+      provideAppUpdates(),
     ],
   };
 }

@@ -110,6 +110,7 @@ export interface CataloguePageKeys {
     | 'thankyouText'
     | 'okButton'
     | 'backButtonText';
+  app: 'updateReady' | 'updateReload' | 'updateLater';
 }
 
 export type CataloguePageName = keyof CataloguePageKeys;

@@ -126,6 +126,7 @@ const ENGLISH_KEYS: [string, string[]][] = [
       'backButtonText',
     ],
   ],
+  ['app', ['updateReady', 'updateReload', 'updateLater']],
 ];
 
 // Keys each language is known to lack; the screens show those labels empty.
