@@ -30,7 +30,7 @@ describe('UpdateNoticeComponent', () => {
   let reloads: number;
   let lookups: string[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     lookups = [];
     language = { code: 'fr', title: 'Français' };
     reloads = 0;
@@ -41,6 +41,7 @@ describe('UpdateNoticeComponent', () => {
       dismiss: () => ready.set(false),
     };
     TestBed.configureTestingModule({
+      imports: [UpdateNoticeComponent],
       providers: [
         { provide: AppUpdates, useValue: updates },
         { provide: AppConfig, useValue: { getLanguage: async () => language } },
@@ -56,6 +57,8 @@ describe('UpdateNoticeComponent', () => {
         EventBus,
       ],
     });
+    // The notice is loaded with the first new version.
+    await TestBed.compileComponents();
   });
 
   // A presented toast has moved to the body, where tearing down a test's component leaves it.
@@ -69,18 +72,23 @@ describe('UpdateNoticeComponent', () => {
     return { fixture, toast };
   }
 
-  it('shows nothing until a new version is ready', async () => {
-    const { toast } = await render();
+  it('shows nothing, and reads no texts, until a new version is ready', async () => {
+    const { fixture, toast } = await render();
+    await fixture.whenStable();
     expect(toast()).toBeNull();
+    expect(lookups).toEqual([]);
   });
 
-  it('says so in the stored language once a version is ready, with a reload button', async () => {
+  it('says so in the language stored by the time a version is ready, with a reload button', async () => {
+    language = undefined;
     const { fixture, toast } = await render();
-    await vi.waitFor(() => expect(lookups).toEqual(['fr']));
-    expect(toast()).toBeNull();
+    // The first run stores a language after the app has started.
+    language = { code: 'fr', title: 'Français' };
     updates.ready.set(true);
-    await fixture.whenStable();
-    await vi.waitFor(() => expect(toast()?.message).toBe('Nouvelle version.'));
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(toast()?.message).toBe('Nouvelle version.');
+    });
     expect(toast()!.isOpen).toBe(true);
     const [reload, later] = toast()!.buttons;
     expect([reload.text, later.text, later.role]).toEqual(['Recharger', 'Plus tard', 'cancel']);
@@ -107,7 +115,10 @@ describe('UpdateNoticeComponent', () => {
     language = undefined;
     updates.ready.set(true);
     const { fixture, toast } = await render();
-    await vi.waitFor(() => expect(lookups).toEqual(['']));
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(lookups).toEqual(['']);
+    });
     await fixture.whenStable();
     expect(toast()).toBeNull();
   });

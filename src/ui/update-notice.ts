@@ -1,41 +1,22 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import type { ToastButton } from '@ionic/angular';
-import { IonToast } from '@ionic/angular/ion-toast';
-import { injectPageTexts } from '../core/page-texts';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AppUpdates } from '../services/app-updates';
+import { UpdateToastComponent } from './update-toast';
 
-/** Offers a newer version of the web app with a button that reloads into it. */
+/**
+ * Offers a newer version of the web app with a button that reloads into it. The notice is
+ * fetched with the first new version, so that every start does not carry it; it then reads
+ * the language stored by that time.
+ */
 @Component({
   selector: 'app-update-notice',
-  imports: [IonToast],
-  // The toast moves itself to the top of the page while it shows, so it must be the block's
-  // own element for the block to take it away again.
+  imports: [UpdateToastComponent],
   template: `
-    @if (shown()) {
-      <ion-toast
-        data-testid="update-notice"
-        position="bottom"
-        [isOpen]="true"
-        [message]="texts().updateReady"
-        [buttons]="buttons()"
-        (didDismiss)="putAway()"
-      />
+    @defer (when ready()) {
+      <app-update-toast />
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UpdateNoticeComponent {
-  private readonly updates = inject(AppUpdates);
-  protected readonly texts = injectPageTexts('app', { followLanguage: true });
-  // Before a first run has stored a language there is nothing to say it in; the new version
-  // then simply comes with the next start.
-  protected readonly shown = computed(() => this.updates.ready() && !!this.texts().updateReady);
-  protected readonly buttons = computed((): ToastButton[] => [
-    { text: this.texts().updateReload, handler: () => void this.updates.reload() },
-    { text: this.texts().updateLater, role: 'cancel' },
-  ]);
-
-  protected putAway(): void {
-    this.updates.dismiss();
-  }
+  protected readonly ready = inject(AppUpdates).ready;
 }
