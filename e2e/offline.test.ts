@@ -1,10 +1,19 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type RunningServer, startServer } from '../server/main';
 import { defaultStaticDir } from '../server/paths';
 import { type AppSession, useSessions } from './harness';
@@ -59,6 +68,17 @@ async function resultsSegment(app: AppSession, value: 'teams' | 'city'): Promise
 
 describe('without a connection', () => {
   const newSession = useSessions();
+
+  it('has the worker keep every file of the build but its own, the picture sources and the font licence', async () => {
+    const listed = readdirSync(appBuild, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => '/' + relative(appBuild, join(entry.parentPath, entry.name)));
+    const notKept =
+      /^\/(ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|assets\/imgs\/src\/.*|assets\/fonts\/OFL\.txt)$/;
+    const expected = listed.filter((file) => !notKept.test(file)).sort();
+    expect(expected).toEqual(expect.arrayContaining(['/index.html', '/assets/data/translations.json']));
+    expect((await precachedFiles(inject('serverUrl'))).sort()).toEqual(expected);
+  });
 
   it('starts a returning user in the tabs, with the results notice, the favourite and the stored history', async () => {
     const app = await newSession();
