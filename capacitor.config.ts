@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Ostravel',
   webDir: 'dist/app/browser',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // Hidden by the app once start-up is under way; the colour is the splash pictures' own.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#f85100' },
   },
 };
 

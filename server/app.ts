@@ -3,6 +3,7 @@ import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { redactAccessToken } from './access';
+import { appFileCaching } from './caching';
 import { applyFault, takeRule } from './faults';
 import { isServicePath, readAccessToken, splitUrl } from './paths';
 import { control } from './routes/control';
@@ -82,16 +83,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   if (staticDir) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
-    // A new build must reach the browser on the next load.
     app.addHook('onSend', async (request, reply, payload) => {
-      const type = reply.getHeader('content-type');
-      if (
-        typeof type === 'string' &&
-        type.startsWith('text/html') &&
-        !isServicePath(splitUrl(request.url).pathname)
-      ) {
-        reply.header('cache-control', 'no-cache');
-      }
+      const { pathname } = splitUrl(request.url);
+      if (reply.statusCode >= 400 || isServicePath(pathname)) return payload;
+      const caching = appFileCaching(pathname, reply.getHeader('content-type'));
+      if (caching) reply.header('cache-control', caching);
       return payload;
     });
   }

@@ -22,6 +22,35 @@ describe('the built app', () => {
     expect(reply.headers['cache-control']).not.toBe('no-cache');
   });
 
+  it.each([
+    ['/ngsw.json', 'no-store'],
+    ['/ngsw.json?ngsw-cache-bust=0.25', 'no-store'],
+    ['/ngsw-worker.js', 'no-store'],
+    ['/safety-worker.js', 'no-store'],
+    ['/main-2DKGAHK3.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-4YWJMKGT.js', 'public, max-age=31536000, immutable'],
+    ['/styles-NQKJCOCO.css', 'public, max-age=31536000, immutable'],
+    // Without a content hash in its name a script may change under the same name.
+    ['/main.js', 'public, max-age=0'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/index.html', 'no-cache'],
+  ])('answers %s with Cache-Control %s', async (url, caching) => {
+    const reply = await server().inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(caching);
+  });
+
+  it('serves the web app manifest as a manifest', async () => {
+    const reply = await server().inject({ method: 'GET', url: '/manifest.webmanifest' });
+    expect(reply.headers['content-type']).toMatch(/^application\/manifest\+json/);
+  });
+
+  it('lets no cache keep a missing bundle', async () => {
+    const reply = await server().inject({ method: 'GET', url: '/chunk-AAAAAAAA.js' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers['cache-control']).toBeUndefined();
+  });
+
   it.each<[string, 'GET' | 'POST', string, Record<string, string>]>([
     ['a missing file asked for by a script', 'GET', '/chunk-missing.js', {}],
     ['a page address posted to', 'POST', '/tabs/results', page],

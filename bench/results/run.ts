@@ -224,6 +224,8 @@ async function main(): Promise<void> {
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
+      // The app's service worker would carry the replies and keep page.route from the bare page.
+      serviceWorkers: 'block',
     });
     await context.addInitScript({ content: LOAD_PROBE });
     const page = await context.newPage();

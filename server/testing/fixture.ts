@@ -8,11 +8,18 @@ import { readAccessToken } from '../paths';
 
 export const token = readAccessToken();
 
-/** A stand-in for the built app: an index page, a script and an asset. */
+/** A stand-in for the built app: an index page, scripts, the service worker's files and an asset. */
 export function makeAppDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'race-server-app-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><ion-app></ion-app></body></html>');
   writeFileSync(join(dir, 'main.js'), 'console.log("app");');
+  writeFileSync(join(dir, 'main-2DKGAHK3.js'), 'console.log("app");');
+  writeFileSync(join(dir, 'chunk-4YWJMKGT.js'), 'export {};');
+  writeFileSync(join(dir, 'styles-NQKJCOCO.css'), 'body {}');
+  writeFileSync(join(dir, 'ngsw.json'), '{"configVersion":1}');
+  writeFileSync(join(dir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dir, 'safety-worker.js'), 'self.registration.unregister();');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"App"}');
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   return dir;

@@ -14,6 +14,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS, type AppSettings } from '../environments/app-settings';
 import { providePlatform } from '../platform';
+import { provideAppUpdates } from '../services/app-updates';
 import { requestInterceptors } from '../services/http/interceptors';
 import { routes } from './app.routes';
 import { provideDebugHooks } from './debug-hooks';
@@ -32,6 +33,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: APP_SETTINGS, useValue: settings },
       providePlatform(settings),
       provideDebugHooks(),
+      provideAppUpdates(),
     ],
   };
 }

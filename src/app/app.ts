@@ -8,12 +8,13 @@ import { Logger } from '../core/logger';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { PushClient } from '../platform/push-client';
 import { SplashScreenControl } from '../platform/splash-screen';
+import { UpdateNoticeComponent } from '../ui/update-notice';
 import { RootNavigation } from './root-navigation';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, UpdateNoticeComponent],
+  template: `<ion-app><ion-router-outlet /><app-update-notice /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {

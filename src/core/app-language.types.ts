@@ -120,6 +120,7 @@ export const CATALOGUE_PAGE_KEYS = {
     'okButton',
     'backButtonText',
   ],
+  app: ['updateReady', 'updateReload', 'updateLater'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type CataloguePageName = keyof typeof CATALOGUE_PAGE_KEYS;

@@ -1,0 +1,5 @@
+package com.velkorn.ostravel;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
