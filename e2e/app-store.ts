@@ -60,14 +60,14 @@ export async function seedStore(page: Page, origin: string, entries: StoreEntrie
 
 export type RoleCode = 'captain' | 'runner' | 'support';
 
-export interface ReturningUser {
-  /** The current season's race of this city; or `race`, a race token of any season. */
-  city?: CityKey;
-  race?: string;
+export type ReturningUser = (
+  | { /** The current season's race of this city. */ city: CityKey; race?: never }
+  | { /** A race of any season, by its token. */ race: string; city?: never }
+) & {
   /** Leave out for English. */
   language?: LanguageCode;
   role: RoleCode;
-}
+};
 
 interface CatalogueRoles {
   [code: string]: [{ roles: { name: string; text: string }[] }];

@@ -74,6 +74,7 @@ describe('first run', () => {
     await choose(app, 'Runner');
     await tabBar(app).waitFor();
     expect(await tabLabels(app)).toEqual(ENGLISH_TABS);
+    await expect.poll(() => tabBar(app).isVisible()).toBe(true);
     await expect.poll(() => tabButton(app, 'feed').isVisible()).toBe(true);
     await expect.poll(() => selectedTab(app)).toBe('feed');
 
