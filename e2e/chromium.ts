@@ -1,7 +1,8 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { type Browser, type BrowserServer, type LaunchOptions, chromium } from 'playwright-core';
 
-/** Chromium for the browser tests: CHROME_PATH, or the first browser found on PATH. */
+/** Chromium for the browser tests and benchmarks: CHROME_PATH, or the first browser found on PATH. */
 export function findChromium(): string {
   const fromEnv = process.env['CHROME_PATH'];
   if (fromEnv) return fromEnv;
@@ -29,6 +30,21 @@ export function chromiumArgs(): string[] {
     '--no-first-run',
     '--disable-quic',
   ];
+  // Chromium refuses to start its sandbox as root (as in CI containers).
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
+}
+
+function launchOptions(): LaunchOptions {
+  return { executablePath: findChromium(), headless: true, args: chromiumArgs() };
+}
+
+/** A headless Chromium for this process. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(launchOptions());
+}
+
+/** A headless Chromium that other processes connect to (the test workers). */
+export function launchChromiumServer(): Promise<BrowserServer> {
+  return chromium.launchServer(launchOptions());
 }

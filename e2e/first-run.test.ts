@@ -1,23 +1,56 @@
 import { describe, expect, it } from 'vitest';
 import { activeRaces } from '../server/data/catalog';
-import { eventually, finishFirstRun, tabBar, tabLabels } from './flows';
+import {
+  ENGLISH_TABS,
+  announceLanguageChange,
+  backButtonName,
+  openTab,
+  selectedTab,
+  tabBar,
+  tabButton,
+  tabLabels,
+  titleOf,
+} from './flows';
 import { type AppSession, useSessions } from './harness';
 
-const ENGLISH_TABS = ['Feed', 'Results', 'Map', 'Schedule', 'More'];
+function chooser(app: AppSession, page: 'app-select-city' | 'app-select-language' | 'app-select-role') {
+  return app.page.locator(page);
+}
 
 async function cityButtons(app: AppSession): Promise<string[]> {
-  const buttons = app.page.locator('app-select-city ion-button.race');
+  const buttons = chooser(app, 'app-select-city').locator('[data-race]');
   await buttons.first().waitFor();
   return buttons.allTextContents();
 }
 
-async function chooserTexts(app: AppSession, chooser: 'app-select-language' | 'app-select-role') {
-  const choices = app.page.locator(`${chooser} ion-button.choice`);
+async function chooserTexts(app: AppSession, page: 'app-select-language' | 'app-select-role') {
+  const choices = chooser(app, page).locator('[data-code]');
   await choices.first().waitFor();
   return {
-    title: (await app.page.locator(`${chooser} ion-title`).textContent())?.trim(),
+    title: await titleOf(chooser(app, page)),
     choices: (await choices.allTextContents()).map((t) => t.trim()),
   };
+}
+
+async function choose(app: AppSession, name: string): Promise<void> {
+  await app.page.getByRole('button', { name, exact: true }).click();
+}
+
+interface FirstRunChoice {
+  /** The venue as the city chooser shows it, e.g. "São Paulo". */
+  city: string;
+  /** The language as its chooser shows it; leave out for a race that offers English only. */
+  language?: string;
+  /** The role as its chooser shows it. */
+  role: string;
+}
+
+/** Walks a new user through the three choosers and waits for the tabs. */
+async function finishFirstRun(app: AppSession, choice: FirstRunChoice): Promise<void> {
+  await choose(app, choice.city);
+  if (choice.language) await choose(app, choice.language);
+  await choose(app, choice.role);
+  await tabBar(app).waitFor();
 }
 
 describe('first run', () => {
@@ -27,38 +60,29 @@ describe('first run', () => {
     const app = await newSession();
     const before = Date.now();
     await app.start();
-    await expect(app.page.locator('app-select-city ion-title').textContent()).resolves.toBe(
-      'Select Your City',
-    );
+    await expect(titleOf(chooser(app, 'app-select-city'))).resolves.toBe('Select Your City');
     const cities = await cityButtons(app);
     expect(cities).toEqual(expect.arrayContaining(['London', 'São Paulo', 'Montréal']));
     expect(cities.length).toBeGreaterThanOrEqual(6);
 
-    await app.page.locator('ion-button.race', { hasText: 'London' }).click();
+    await choose(app, 'London');
     const role = await chooserTexts(app, 'app-select-role');
     expect(role).toEqual({ title: 'Select Role', choices: ['Team Captain', 'Runner', 'Supporter'] });
-    const backText = await app.page
-      .locator('app-select-role ion-back-button')
-      .evaluate((el) => (el as HTMLElement & { text?: string }).text);
-    expect(backText).toBe('Back');
-    expect(await app.page.locator('app-select-language').count()).toBe(0);
+    expect(await backButtonName(chooser(app, 'app-select-role'))).toBe('Back');
+    expect(await chooser(app, 'app-select-language').count()).toBe(0);
 
-    await app.page.locator('app-select-role ion-button[data-code="runner"]').click();
+    await choose(app, 'Runner');
     await tabBar(app).waitFor();
     expect(await tabLabels(app)).toEqual(ENGLISH_TABS);
-    await expect(app.page.locator('ion-tab-button[data-tab="feed"]')).toBeDefined();
-    expect(await app.page.locator('ion-tab-button.tab-selected').getAttribute('data-tab')).toBe('feed');
+    await expect.poll(() => tabBar(app).isVisible()).toBe(true);
+    await expect.poll(() => tabButton(app, 'feed').isVisible()).toBe(true);
+    await expect.poll(() => selectedTab(app)).toBe('feed');
 
     const city = await app.readStore('city');
     expect(city).toMatchObject({ entity_token: activeRaces.london.token, venue: 'London', topic: 'london' });
     expect(await app.readStore('language')).toEqual({ code: 'default', title: 'English' });
     expect(await app.readStore('role')).toEqual({ code: 'runner', title: 'Runner' });
-    expect(
-      await eventually(
-        () => app.readStore('firstRun'),
-        (v) => v === true,
-      ),
-    ).toBe(true);
+    await expect.poll(() => app.readStore('firstRun')).toBe(true);
     const selected = await app.readStore('__selectedEvent');
     expect(selected?.eventToken).toBe(activeRaces.london.token);
     expect(selected?.lastCache).toBeGreaterThanOrEqual(before);
@@ -69,18 +93,18 @@ describe('first run', () => {
     const app = await newSession();
     await app.start();
     await cityButtons(app);
-    await app.page.locator('ion-button.race', { hasText: 'São Paulo' }).click();
+    await choose(app, 'São Paulo');
     const languages = await chooserTexts(app, 'app-select-language');
     expect(languages).toEqual({ title: 'Select Your Language', choices: ['English', 'Português'] });
 
-    await app.page.locator('app-select-language ion-button[data-code="pt"]').click();
+    await choose(app, 'Português');
     const role = await chooserTexts(app, 'app-select-role');
     expect(role).toEqual({
       title: 'Escolha sua função',
       choices: ['Capitão da equipe', 'Corredor', 'Torcedor'],
     });
 
-    await app.page.locator('app-select-role ion-button[data-code="captain"]').click();
+    await choose(app, 'Capitão da equipe');
     expect(await tabLabels(app)).toEqual(['Feed', 'Resultados', 'Mapa', 'Programação', 'Mais']);
     expect(await app.readStore('city')).toMatchObject({ venue: 'S&atilde;o Paulo', topic: 'saopaulo' });
     expect(await app.readStore('role')).toEqual({ code: 'captain', title: role.choices[0] });
@@ -90,15 +114,15 @@ describe('first run', () => {
     const app = await newSession();
     await app.start();
     await cityButtons(app);
-    await app.page.locator('ion-button.race', { hasText: 'Montréal' }).click();
+    await choose(app, 'Montréal');
     const languages = await chooserTexts(app, 'app-select-language');
     expect(languages.choices).toEqual(['English', 'Français', 'Português']);
-    await app.page.locator('app-select-language ion-button[data-code="fr"]').click();
+    await choose(app, 'Français');
     const french = await chooserTexts(app, 'app-select-role');
 
-    await app.page.locator('app-select-role ion-back-button').click();
-    await app.page.locator('app-select-role').waitFor({ state: 'detached' });
-    await app.page.locator('app-select-language ion-button[data-code="default"]').click();
+    await app.page.getByRole('button', { name: 'Retour' }).click();
+    await chooser(app, 'app-select-role').waitFor({ state: 'detached' });
+    await choose(app, 'English');
     const english = await chooserTexts(app, 'app-select-role');
     expect(english.choices).toEqual(['Team Captain', 'Runner', 'Supporter']);
     expect(french.choices).not.toEqual(english.choices);
@@ -109,12 +133,12 @@ describe('first run', () => {
     const app = await newSession();
     await app.faults([{ method: 'GET', path: '/race-api/v2/events/', status: 500, times: 1 }]);
     await app.start();
-    const failure = app.page.locator('app-select-city .load-failed');
+    const failure = chooser(app, 'app-select-city').getByRole('alert');
     await failure.waitFor();
     await expect(failure.textContent()).resolves.toContain('could not be loaded');
-    await app.page.locator('ion-loading').waitFor({ state: 'detached' });
+    await app.spinner.waitFor({ state: 'detached' });
 
-    await failure.locator('ion-button').click();
+    await failure.getByRole('button', { name: 'Try again' }).click();
     expect(await cityButtons(app)).toContain('London');
     expect(await failure.count()).toBe(0);
   });
@@ -132,7 +156,7 @@ describe('first run', () => {
     const app = await newSession();
     await app.start('/tabs/more');
     expect(await cityButtons(app)).toContain('London');
-    expect(new URL(app.page.url()).pathname).toBe('/');
+    await expect.poll(() => new URL(app.page.url()).pathname).toBe('/');
     expect(await tabBar(app).count()).toBe(0);
   });
 });
@@ -142,13 +166,8 @@ describe('later starts', () => {
 
   async function returningUser(): Promise<AppSession> {
     const app = await newSession();
-    await app.start();
-    await cityButtons(app);
-    await finishFirstRun(app, { city: 'London', role: 'support' });
-    await eventually(
-      () => app.readStore('firstRun'),
-      (v) => v === true,
-    );
+    await app.startAs({ city: 'london', role: 'support' });
+    await tabBar(app).waitFor();
     return app;
   }
 
@@ -158,7 +177,7 @@ describe('later starts', () => {
     await tabBar(app).waitFor();
     expect(await tabLabels(app)).toEqual(ENGLISH_TABS);
     // The chooser's spinner must not outlast the chooser.
-    await app.page.locator('ion-loading').waitFor({ state: 'detached' });
+    await app.spinner.waitFor({ state: 'detached' });
   });
 
   it('reaches the tabs when the configuration request fails, with the defaults stored', async () => {
@@ -180,30 +199,29 @@ describe('later starts', () => {
 
   it('labels the tabs in the stored language, with the same icons', async () => {
     const app = await returningUser();
-    const icons = await app.page
-      .locator('ion-tab-button app-custom-icon')
-      .evaluateAll((els) => els.map((el) => getComputedStyle(el).getPropertyValue('--custom-icon')));
+    const tabIcons = () =>
+      tabBar(app)
+        .locator('app-custom-icon')
+        .evaluateAll((els) => els.map((el) => getComputedStyle(el).getPropertyValue('--custom-icon')));
+    expect(await tabLabels(app)).toEqual(ENGLISH_TABS);
+    const icons = await tabIcons();
     await app.writeStore('language', { code: 'fr', title: 'Français' });
     await app.reload();
     expect(await tabLabels(app)).toEqual(['Fil', 'Résultats', 'Carte', 'Programme', 'Plus']);
-    const frenchIcons = await app.page
-      .locator('ion-tab-button app-custom-icon')
-      .evaluateAll((els) => els.map((el) => getComputedStyle(el).getPropertyValue('--custom-icon')));
-    expect(frenchIcons).toEqual(icons);
+    expect(await tabIcons()).toEqual(icons);
+    expect(icons).toHaveLength(5);
     expect(icons.every((icon) => icon.includes('assets/imgs/'))).toBe(true);
   });
 
   it('relabels the tabs on "language:changed" without moving the user', async () => {
     const app = await returningUser();
-    await app.page.locator('ion-tab-button[data-tab="schedule"]').click();
+    await openTab(app, 'schedule');
     await app.page.waitForURL(/\/tabs\/schedule$/);
     await app.writeStore('language', { code: 'jp', title: '日本語' });
-    await app.page.evaluate(() =>
-      (window as unknown as { appDebug: { publish(n: string): void } }).appDebug.publish('language:changed'),
-    );
+    await announceLanguageChange(app);
     await expect.poll(() => tabLabels(app)).toEqual(['フィード', '結果', 'マップ', 'スケジュール', 'その他']);
     expect(new URL(app.page.url()).pathname).toBe('/tabs/schedule');
-    expect(await app.page.locator('ion-tab-button.tab-selected').getAttribute('data-tab')).toBe('schedule');
+    expect(await selectedTab(app)).toBe('schedule');
   });
 });
 
@@ -214,17 +232,15 @@ describe('push topics of the first run', () => {
     const app = await newSession();
     await app.start();
     await cityButtons(app);
-    await finishFirstRun(app, { city: 'Montréal', language: 'fr', role: 'runner' });
-    const records = await eventually(
-      () => app.records(),
-      (r) => (r.devices[0]?.subscribed.length ?? 0) >= 3,
-    );
+    await finishFirstRun(app, { city: 'Montréal', language: 'Français', role: 'Coureur' });
+    await expect.poll(async () => (await app.records()).devices[0]?.subscribed.length).toBe(3);
+    const records = await app.records();
     expect(records.devices).toHaveLength(1);
     const [device] = records.devices;
     expect(device.subscribed[0]).toBe('montreacuteal');
     expect([...device.subscribed].sort()).toEqual(['montreacuteal', 'runner', 'runner_montreacuteal']);
-    expect(records.tokenUploads).toEqual([device.token]);
-    expect(await app.readStore('__notToken')).toBe(device.token);
+    await expect.poll(async () => (await app.records()).tokenUploads).toEqual([device.token]);
+    await expect.poll(() => app.readStore('__notToken')).toBe(device.token);
   });
 
   it('completes the first run with nothing joined when the device cannot register', async () => {
@@ -232,8 +248,9 @@ describe('push topics of the first run', () => {
     await app.faults([{ method: 'POST', path: '/push/register', status: 503 }]);
     await app.start();
     await cityButtons(app);
-    await finishFirstRun(app, { city: 'London', role: 'captain' });
+    await finishFirstRun(app, { city: 'London', role: 'Team Captain' });
     expect(await tabLabels(app)).toEqual(ENGLISH_TABS);
+    await expect.poll(async () => (await app.records()).requests).toContain('POST /push/register');
     const records = await app.records();
     expect(records.devices).toEqual([]);
     expect(records.tokenUploads).toEqual([]);

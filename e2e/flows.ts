@@ -1,47 +1,53 @@
+import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
 import type { AppSession } from './harness';
 
-export interface FirstRunChoice {
-  /** The venue as the city chooser shows it, e.g. "São Paulo". */
-  city: string;
-  /** Language code to choose; leave out for a race that offers English only. */
-  language?: string;
-  /** Role code: "captain", "runner" or "support". */
-  role: string;
-}
+export const ENGLISH_TABS = ['Feed', 'Results', 'Map', 'Schedule', 'More'];
 
-/** Walks a new user through the three choosers and waits for the tabs. */
-export async function finishFirstRun(app: AppSession, choice: FirstRunChoice): Promise<void> {
-  const { page } = app;
-  await page.locator('ion-button.race', { hasText: choice.city }).first().click();
-  if (choice.language) {
-    await page.locator(`app-select-language ion-button[data-code="${choice.language}"]`).click();
-  }
-  await page.locator(`app-select-role ion-button[data-code="${choice.role}"]`).click();
-  await tabBar(app).waitFor();
-}
-
-export function tabBar(app: AppSession) {
+export function tabBar(app: AppSession): Locator {
   return app.page.locator('ion-tab-bar');
 }
 
-/** The labels of the tab bar, in order. */
-export async function tabLabels(app: AppSession): Promise<string[]> {
-  const labels = app.page.locator('ion-tab-bar ion-tab-button ion-label');
-  await expect.poll(() => labels.count()).toBe(5);
-  return labels.allTextContents();
+/** A tab's button, by its route: its label changes with the language. */
+export function tabButton(app: AppSession, route: string): Locator {
+  return tabBar(app).locator(`[data-tab="${route}"]`);
 }
 
-/** Waits until `read` gives a value that passes `check`, and answers it. */
-export async function eventually<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  timeoutMs = 5000,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (check(value) || Date.now() > end) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+export async function openTab(app: AppSession, route: string): Promise<void> {
+  await tabButton(app, route).click();
+}
+
+/** The labels of the tab bar, in order, once all five tabs are there. */
+export async function tabLabels(app: AppSession): Promise<string[]> {
+  await expect.poll(() => tabBar(app).getByRole('tab').count()).toBe(5);
+  return (await tabBar(app).locator('[data-tab]').allTextContents()).map((t) => t.trim());
+}
+
+/** The route of the tab the tab bar marks as selected. */
+export function selectedTab(app: AppSession): Promise<string | null> {
+  return tabBar(app)
+    .locator('[data-tab]')
+    .filter({ has: app.page.getByRole('tab', { selected: true }) })
+    .getAttribute('data-tab');
+}
+
+/** The page of this kind that is on show; the pages under it in the stack are hidden. */
+export function shownPage(app: AppSession, selector: string): Locator {
+  return app.page.locator(selector).filter({ visible: true });
+}
+
+export async function titleOf(page: Locator): Promise<string | undefined> {
+  return (await page.locator('ion-title').textContent())?.trim();
+}
+
+/** What the page's back button says to a screen reader (its text, or Ionic's own "back"). */
+export function backButtonName(page: Locator): Promise<string | null> {
+  return page.locator('ion-back-button').getByRole('button').getAttribute('aria-label');
+}
+
+/** Tells the app the language has changed, as the settings page does after storing one. */
+export async function announceLanguageChange(app: AppSession): Promise<void> {
+  await app.page.evaluate(() =>
+    (window as unknown as { appDebug: { publish(name: string): void } }).appDebug.publish('language:changed'),
+  );
 }

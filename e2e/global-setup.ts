@@ -1,7 +1,6 @@
-import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { startServer } from '../server/main';
-import { chromiumArgs, findChromium } from './chromium';
+import { launchChromiumServer } from './chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,11 +13,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   // APP_DIR lets a run test a build kept apart from dist/app (e.g. while another build runs).
   const server = await startServer({ port: 0, control: true, staticDir: process.env['APP_DIR'] });
-  const browser = await chromium.launchServer({
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumArgs(),
-  });
+  const browser = await launchChromiumServer();
   project.provide('serverUrl', server.url);
   project.provide('browserEndpoint', browser.wsEndpoint());
   return async () => {

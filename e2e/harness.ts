@@ -1,8 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
-import { afterEach, inject } from 'vitest';
+import { type Browser, type BrowserContext, type Locator, type Page, chromium } from 'playwright-core';
+import { afterEach, expect, inject } from 'vitest';
 import type { FaultRule } from '../server/faults';
 import type { StoreKey, StoreSchema } from '../src/core/store-keys';
+import { roleCityTopic, roleTopic } from '../src/services/topics';
+import {
+  type ReturningUser,
+  STORE_ACCESS,
+  type StoreEntries,
+  returningUser,
+  seedStore,
+  writeEntries,
+} from './app-store';
 
 export type { FaultRule };
 
@@ -58,9 +67,58 @@ export class AppSession {
     await this.page.locator('ion-app').waitFor();
   }
 
+  /**
+   * Starts the app as a returning user whose first run made these choices. With
+   * `registered`, the device is also registered in the city, role-and-city and role
+   * topics, as such a first run leaves it.
+   */
+  async startAs(
+    user: ReturningUser,
+    options: { registered?: boolean; entries?: StoreEntries; path?: string } = {},
+  ): Promise<void> {
+    const entries = { ...returningUser(user), ...options.entries };
+    await seedStore(this.page, this.url, entries);
+    if (options.registered) {
+      const city = entries.city?.topic ?? '';
+      const role = entries.role?.code ?? '';
+      await this.registerDevice([city, roleCityTopic(role, city), roleTopic(role)]);
+    }
+    await this.start(options.path);
+  }
+
+  /**
+   * Registers the device with the push stand-in and joins it to `topics`, leaving the
+   * token where the app's push client and store keep it. Answers the token.
+   */
+  async registerDevice(topics: string[]): Promise<string> {
+    const { token } = (await this.serve('POST', '/push/register', {})) as { token: string };
+    for (const topic of topics) await this.serve('POST', '/push/subscribe', { token, topic });
+    await this.page.evaluate(([key, value]) => localStorage.setItem(key, value), [PUSH_DEVICE_KEY, token]);
+    await this.page.evaluate(writeEntries({ __notToken: token }));
+    return token;
+  }
+
   async reload(): Promise<void> {
     await this.page.reload();
     await this.page.locator('ion-app').waitFor();
+  }
+
+  /** The app's loading spinner, while it is up. */
+  get spinner(): Locator {
+    return this.page.locator('ion-loading');
+  }
+
+  /**
+   * Runs `action`, which puts up the loading spinner, and waits until that spinner is up and
+   * gone again: while it shows it takes the focus, so typing and tapping must wait for it.
+   */
+  async throughSpinner(action: () => Promise<void>): Promise<void> {
+    const shown = () =>
+      this.page.evaluate(() => (window as { __spinnersShown?: number }).__spinnersShown ?? 0);
+    const before = await shown();
+    await action();
+    await expect.poll(shown).toBeGreaterThan(before);
+    await expect.poll(() => this.spinner.count()).toBe(0);
   }
 
   async faults(rules: FaultRule[]): Promise<void> {
@@ -97,10 +155,24 @@ export class AppSession {
     await this.control('POST', '/__control/reset', { session: this.id }).catch(() => undefined);
   }
 
-  private async control(method: string, path: string, body?: unknown): Promise<unknown> {
+  private control(method: string, path: string, body?: unknown): Promise<unknown> {
+    return this.fetchJson(method, path, body, {});
+  }
+
+  /** A request to the race server as this session's browser would send it. */
+  private serve(method: string, path: string, body?: unknown): Promise<unknown> {
+    return this.fetchJson(method, path, body, { 'x-test-session': this.id });
+  }
+
+  private async fetchJson(
+    method: string,
+    path: string,
+    body: unknown,
+    headers: Record<string, string>,
+  ): Promise<unknown> {
     const response = await fetch(new URL(path, this.url), {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
@@ -115,19 +187,16 @@ declare function idbRequest(
   op: (store: IDBObjectStore) => IDBRequest,
 ): Promise<unknown>;
 
-const IDB_HELPER = `
-window.idbRequest = (mode, op) => new Promise((resolve, reject) => {
-  const open = indexedDB.open('__Ostravel');
-  open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-  open.onerror = () => reject(open.error);
-  open.onsuccess = () => {
-    const db = open.result;
-    const tx = db.transaction('keyvaluepairs', mode);
-    const request = op(tx.objectStore('keyvaluepairs'));
-    tx.oncomplete = () => { db.close(); resolve(request.result); };
-    tx.onerror = () => { db.close(); reject(tx.error); };
-  };
-});`;
+/** Counts the loading spinners the app has put up since the page loaded. */
+const SPINNER_WATCH = `
+window.__spinnersShown = 0;
+new MutationObserver((records) => {
+  for (const record of records)
+    for (const node of record.addedNodes) if (node.nodeName === 'ION-LOADING') window.__spinnersShown++;
+}).observe(document, { childList: true, subtree: true });`;
+
+/** Where the web push client keeps the device token the push stand-in gave it. */
+const PUSH_DEVICE_KEY = 'ostravel.push.device';
 
 /**
  * Gives each test the sessions it asks for and closes them afterwards:
@@ -140,7 +209,8 @@ export function useSessions(): () => Promise<AppSession> {
   });
   return async () => {
     const session = await AppSession.open();
-    await session.context.addInitScript({ content: IDB_HELPER });
+    await session.context.addInitScript({ content: STORE_ACCESS });
+    await session.context.addInitScript({ content: SPINNER_WATCH });
     opened.push(session);
     return session;
   };

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { finishFirstRun, tabLabels } from './flows';
+import {
+  announceLanguageChange,
+  backButtonName,
+  openTab,
+  shownPage as shown,
+  tabLabels,
+  titleOf,
+} from './flows';
 import { type AppSession, useSessions } from './harness';
 
 const ENGLISH_MENU = [
@@ -28,23 +35,18 @@ const ICONS = [
   'envelope.png',
 ];
 
-/** The page of the More tab that is on show. */
-function shown(app: AppSession, selector: string) {
-  return app.page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
-}
-
 async function openMoreTab(app: AppSession): Promise<void> {
-  await app.page.locator('ion-tab-button[data-tab="more"]').click();
-  await shown(app, 'app-more').locator('ion-item[data-entry]').first().waitFor();
+  await openTab(app, 'more');
+  await shown(app, 'app-more').locator('[data-entry]').first().waitFor();
 }
 
 async function menu(app: AppSession) {
-  const items = shown(app, 'app-more').locator('ion-item[data-entry]');
-  await expect.poll(() => items.count()).toBe(10);
+  const items = shown(app, 'app-more').locator('[data-entry]');
+  await expect.poll(() => items.getByRole('button').count()).toBe(10);
   await expect.poll(async () => (await items.first().textContent())?.trim()).not.toBe('');
   return {
-    title: (await shown(app, 'app-more').locator('ion-title').textContent())?.trim(),
-    labels: (await items.locator('ion-label').allTextContents()).map((t) => t.trim()),
+    title: await titleOf(shown(app, 'app-more')),
+    labels: (await items.allTextContents()).map((t) => t.trim()),
     entries: await items.evaluateAll((els) => els.map((el) => el.getAttribute('data-entry'))),
   };
 }
@@ -54,9 +56,7 @@ async function menu(app: AppSession) {
  * the menu's own entry, hidden under the open page, is clicked in the page itself.
  */
 async function pushFromHiddenMenu(app: AppSession, entry: string): Promise<void> {
-  await app.page
-    .locator(`app-more ion-item[data-entry="${entry}"]`)
-    .evaluate((el) => (el as HTMLElement).click());
+  await app.page.locator(`app-more [data-entry="${entry}"]`).evaluate((el) => (el as HTMLElement).click());
 }
 
 /** Goes back from the open page with the given title, once it is on show. */
@@ -64,13 +64,13 @@ async function backFrom(app: AppSession, title: string): Promise<void> {
   const open = shown(app, 'app-placeholder').filter({
     has: app.page.locator('ion-title', { hasText: title }),
   });
-  await open.locator('ion-back-button').click();
+  await open.locator('ion-back-button').getByRole('button').click();
   await open.waitFor({ state: 'detached' });
 }
 
 /** Menu, gallery, about, rules: three pages above the menu. */
 async function goThreeDeep(app: AppSession): Promise<void> {
-  await shown(app, 'app-more').locator('ion-item[data-entry="gallery"]').click();
+  await shown(app, 'app-more').getByRole('button', { name: 'Gallery' }).click();
   await shown(app, 'app-placeholder').locator('ion-title', { hasText: 'Gallery' }).waitFor();
   await pushFromHiddenMenu(app, 'about');
   await shown(app, 'app-placeholder').locator('ion-title', { hasText: 'About the race series' }).waitFor();
@@ -84,8 +84,7 @@ describe('More menu', () => {
 
   it('lists the ten entries with their icons, and each opens its page with a way back', async () => {
     const app = await newSession();
-    await app.start();
-    await finishFirstRun(app, { city: 'London', role: 'runner' });
+    await app.startAs({ city: 'london', role: 'runner' });
     await openMoreTab(app);
 
     const english = await menu(app);
@@ -93,14 +92,14 @@ describe('More menu', () => {
     expect(english.labels).toEqual(ENGLISH_MENU);
 
     const icons = await shown(app, 'app-more')
-      .locator('ion-item app-custom-icon')
+      .locator('[data-entry] app-custom-icon')
       .evaluateAll((els) =>
         els.map((el) => {
           const style = getComputedStyle(el);
           return {
             mask: style.getPropertyValue('mask-image') || style.getPropertyValue('-webkit-mask-image'),
             fill: style.backgroundColor,
-            text: getComputedStyle(el.closest('ion-item')!).color,
+            text: getComputedStyle(el.closest('[data-entry]')!).color,
           };
         }),
       );
@@ -108,16 +107,12 @@ describe('More menu', () => {
     for (const icon of icons) expect(icon.fill).toBe(icon.text);
 
     for (const [index, entry] of english.entries.entries()) {
-      await shown(app, 'app-more').locator(`ion-item[data-entry="${entry}"]`).click();
-      const page = entry === 'settings' ? 'app-my-settings' : 'app-placeholder';
-      const title = shown(app, page).locator('ion-title');
-      await expect.poll(async () => (await title.textContent())?.trim()).toBe(ENGLISH_MENU[index]);
-      expect(app.page.url()).toMatch(new RegExp(`/tabs/more/${entry}$`));
-      const back = shown(app, page).locator('ion-back-button');
-      await expect
-        .poll(() => back.evaluate((el) => (el as HTMLElement & { text?: string }).text))
-        .toBe('Back');
-      await back.click();
+      await shown(app, 'app-more').getByRole('button', { name: ENGLISH_MENU[index], exact: true }).click();
+      const page = shown(app, entry === 'settings' ? 'app-my-settings' : 'app-placeholder');
+      await expect.poll(() => titleOf(page)).toBe(ENGLISH_MENU[index]);
+      await expect.poll(() => app.page.url()).toMatch(new RegExp(`/tabs/more/${entry}$`));
+      await expect.poll(() => backButtonName(page)).toBe('Back');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await shown(app, 'app-more').waitFor();
       await expect.poll(() => app.page.url()).toMatch(/\/tabs\/more$/);
     }
@@ -125,8 +120,7 @@ describe('More menu', () => {
 
   it('speaks French when French is in force, with the same icons', async () => {
     const app = await newSession();
-    await app.start();
-    await finishFirstRun(app, { city: 'Paris', language: 'fr', role: 'support' });
+    await app.startAs({ city: 'paris', language: 'fr', role: 'support' });
     await openMoreTab(app);
     const french = await menu(app);
     expect(french.title).toBe('Plus');
@@ -140,16 +134,15 @@ describe('More menu', () => {
 
   it('always shows the menu when the More tab is chosen, wherever it was left', async () => {
     const app = await newSession();
-    await app.start();
-    await finishFirstRun(app, { city: 'London', role: 'runner' });
+    await app.startAs({ city: 'london', role: 'runner' });
     await openMoreTab(app);
 
     await goThreeDeep(app);
 
-    await app.page.locator('ion-tab-button[data-tab="map"]').click();
+    await openTab(app, 'map');
     await expect.poll(() => app.page.url()).toMatch(/\/tabs\/map$/);
     await openMoreTab(app);
-    expect(app.page.url()).toMatch(/\/tabs\/more$/);
+    await expect.poll(() => app.page.url()).toMatch(/\/tabs\/more$/);
     expect((await menu(app)).labels).toEqual(ENGLISH_MENU);
     // The pages left open there are gone, not just hidden under the menu.
     await expect
@@ -159,31 +152,26 @@ describe('More menu', () => {
       .toBe(0);
 
     // Choosing More while already in it, on the settings page, also returns to the menu.
-    await shown(app, 'app-more').locator('ion-item[data-entry="settings"]').click();
+    await shown(app, 'app-more').getByRole('button', { name: 'My Settings' }).click();
     await shown(app, 'app-my-settings').waitFor();
     await openMoreTab(app);
     await expect.poll(() => app.page.locator('app-my-settings').count()).toBe(0);
-    expect(app.page.url()).toMatch(/\/tabs\/more$/);
+    await expect.poll(() => app.page.url()).toMatch(/\/tabs\/more$/);
   });
 
   it('relabels the tabs and the menu when the language changes while deep in the More tab', async () => {
     const app = await newSession();
-    await app.start();
-    await finishFirstRun(app, { city: 'London', role: 'runner' });
+    await app.startAs({ city: 'london', role: 'runner' });
     await openMoreTab(app);
     await goThreeDeep(app);
 
     await app.writeStore('language', { code: 'fr', title: 'Français' });
-    await app.page.evaluate(() =>
-      (window as unknown as { appDebug: { publish(name: string): void } }).appDebug.publish(
-        'language:changed',
-      ),
-    );
+    await announceLanguageChange(app);
 
     await expect.poll(() => tabLabels(app)).toEqual(['Fil', 'Résultats', 'Carte', 'Programme', 'Plus']);
-    expect(app.page.url()).toMatch(/\/tabs\/more\/rules$/);
+    await expect.poll(() => app.page.url()).toMatch(/\/tabs\/more\/rules$/);
     await expect
-      .poll(async () => (await shown(app, 'app-placeholder').locator('ion-title').textContent())?.trim())
+      .poll(() => titleOf(shown(app, 'app-placeholder')))
       .toBe('Conditions de participation et règlement');
 
     // The pages underneath were relabelled too: going back shows them in French, unreloaded.

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { activeRaces, sampleRaces } from '../server/data/catalog';
-import { finishFirstRun } from './flows';
+import type { StoreEntries } from './app-store';
+import { openTab } from './flows';
 import { type AppSession, useSessions } from './harness';
 import {
+  enterResults,
+  historyEntry,
   listLength,
   notice,
   plainText,
@@ -15,8 +18,6 @@ import {
   segment,
   serverResults,
   shownRows,
-  spinnerGone,
-  tab,
   until,
 } from './results-page';
 
@@ -38,14 +39,34 @@ async function answeredResults(app: AppSession): Promise<number> {
   );
 }
 
-async function firstRun(app: AppSession) {
-  await app.start();
-  await finishFirstRun(app, { city: 'London', role: 'runner' });
+/** A returning London runner. */
+async function startInLondon(app: AppSession, entries: StoreEntries = {}) {
+  await app.startAs({ city: 'london', role: 'runner' }, { entries });
+}
+
+/**
+ * The user last looked at a past race: entering the tab then loads the city race with a
+ * refresher of its own, which says so once that answer has been handled.
+ */
+const PAST_RACE_SELECTED: StoreEntries = {
+  __selectedEvent: { eventToken: sampleRaces.textCounts.token, lastCache: 1 },
+};
+
+function logged(app: AppSession, line: string): number {
+  return app.log.filter((entry) => entry === line).length;
 }
 
 async function choose(app: AppSession, token: string) {
-  await segment(app, 'city');
-  await resultsPage(app).locator(`[data-race="${token}"] ion-radio`).click();
+  await segment(app, 'City');
+  await historyEntry(app, token).click();
+}
+
+/** Leaves the Teams segment and comes back: the lists are drawn afresh from what the page holds now. */
+async function redrawTeams(app: AppSession) {
+  await segment(app, 'Individuals');
+  await searchInput(app, 'runners').waitFor();
+  await segment(app, 'Teams');
+  await rows(app).first().waitFor();
 }
 
 describe('overlapping loads', () => {
@@ -69,112 +90,84 @@ describe('overlapping loads', () => {
 
   it('an entry answered after a pull-to-refresh: each refresher ends with its own answer, each team shows once', async () => {
     const app = await newSession();
-    await firstRun(app);
+    await startInLondon(app, PAST_RACE_SELECTED);
     await app.faults([{ path: resultsPath(LONDON.token), hold: 'entry', times: 1 }]);
-    await tab(app, 'results');
+    await enterResults(app);
     await notice(app).waitFor();
-    await spinnerGone(app);
     await moveBase(app);
 
     await pullToRefresh(app);
     await rows(app).first().waitFor();
     expect(await answeredFrom(app)).toEqual(['alt']);
-    expect(app.log.filter((line) => line === 'refresher complete')).toHaveLength(1);
+    await expect.poll(() => logged(app, 'refresher complete')).toBe(1);
+    expect(logged(app, 'fake refresher called')).toBe(0);
     await expectWholeList(app, london.teams.length);
 
     // The entry's own answer lands last and replaces the lists as a whole.
     await app.release('entry');
-    await until(
-      () => answeredFrom(app),
-      (from) => from.length === 2,
-    );
-    await app.page.waitForTimeout(200);
+    await expect.poll(() => logged(app, 'fake refresher called')).toBe(1);
     expect(await answeredFrom(app)).toEqual(['alt', 'main']);
-    expect(app.log.filter((line) => line === 'refresher complete')).toHaveLength(1);
+    expect(logged(app, 'refresher complete')).toBe(2);
+    await redrawTeams(app);
     await expectWholeList(app, london.teams.length);
   });
 
   it('a resume answered before a slower pull-to-refresh: the lists hold one answer, the refresher ends with its own', async () => {
     const app = await newSession();
-    await firstRun(app);
-    await tab(app, 'results');
+    await startInLondon(app);
+    await enterResults(app);
     await rows(app).first().waitFor();
-    await spinnerGone(app);
     await app.faults([{ path: resultsPath(LONDON.token), hold: 'refresh', times: 1 }]);
     await pullToRefresh(app);
-    await until(
-      () => resultsRequests(app),
-      (r) => r.length === 2,
-    );
+    await expect.poll(() => resultsRequests(app)).toHaveLength(2);
     await moveBase(app);
     await resume(app);
-    await until(
-      () => answeredFrom(app),
-      (from) => from.length === 2,
-    );
-    expect(await answeredFrom(app)).toEqual(['main', 'alt']);
+    await expect.poll(() => answeredFrom(app)).toEqual(['main', 'alt']);
     expect(app.log).not.toContain('refresher complete');
     await expectWholeList(app, london.teams.length);
 
     await app.release('refresh');
-    await until(
-      async () => app.log.filter((line) => line === 'refresher complete').length,
-      (n) => n === 1,
-    );
+    await expect.poll(() => logged(app, 'refresher complete')).toBe(1);
     expect(await answeredFrom(app)).toEqual(['main', 'alt', 'main']);
+    await redrawTeams(app);
     await expectWholeList(app, london.teams.length);
   });
 
   it('a past race chosen while the city race is still loading stays on screen when the slow answer lands', async () => {
     const app = await newSession();
-    await firstRun(app);
+    await startInLondon(app, PAST_RACE_SELECTED);
     await app.faults([{ path: resultsPath(LONDON.token), hold: 'entry', times: 1 }]);
-    await tab(app, 'results');
-    await spinnerGone(app);
+    await enterResults(app);
     await choose(app, sampleRaces.labelNoBlank.token);
-    await segment(app, 'teams');
+    await segment(app, 'Teams');
     const paris = serverResults(sampleRaces.labelNoBlank.token);
     await rows(app).first().waitFor();
     await app.release('entry');
 
-    await until(
-      () => answeredResults(app),
-      (n) => n === 2,
-      6000,
-    );
-    await app.page.waitForTimeout(100);
+    await expect.poll(() => logged(app, 'fake refresher called')).toBe(1);
+    expect(await answeredResults(app)).toBe(2);
+    await redrawTeams(app);
     expect(await listLength(app)).toBe(paris.teams.length);
-    expect((await shownRows(rows(app)))[0].name).toBe(plainText(paris.teams[0].team_name));
-    expect((await shownRows(rows(app)))[0].line.endsWith(' / Paris / 2024')).toBe(true);
+    const [first] = await shownRows(rows(app));
+    expect(first.name).toBe(plainText(paris.teams[0].team_name));
+    expect(first.line.endsWith(' / Paris / 2024')).toBe(true);
   });
 
   it('a resume reloads the race shown, also behind another tab, and a chosen past race stays chosen', async () => {
     const app = await newSession();
-    await firstRun(app);
-    await tab(app, 'results');
+    await startInLondon(app);
+    await enterResults(app);
     await rows(app).first().waitFor();
-    await tab(app, 'map');
+    await openTab(app, 'map');
     await resume(app);
-    await until(
-      () => resultsRequests(app),
-      (r) => r.length === 2,
-    );
+    await expect.poll(() => resultsRequests(app)).toHaveLength(2);
 
-    await tab(app, 'results');
-    await until(
-      () => resultsRequests(app),
-      (r) => r.length === 3,
-    );
+    await enterResults(app);
+    await expect.poll(() => resultsRequests(app)).toHaveLength(3);
     await choose(app, sampleRaces.textCounts.token);
-    await until(
-      () => resultsRequests(app),
-      (r) => r.length === 4,
-    );
+    await expect.poll(() => resultsRequests(app)).toHaveLength(4);
     await resume(app);
-    await until(
-      () => resultsRequests(app),
-      (r) => r.length === 5,
-    );
+    await expect.poll(() => resultsRequests(app)).toHaveLength(5);
     expect(await resultsRequests(app)).toEqual([
       LONDON.token,
       LONDON.token,
@@ -183,30 +176,27 @@ describe('overlapping loads', () => {
       sampleRaces.textCounts.token,
     ]);
     const frankfurt = serverResults(sampleRaces.textCounts.token);
-    await segment(app, 'teams');
-    await until(
-      () => listLength(app),
-      (n) => n === frankfurt.teams.length,
-    );
-    expect(await resultsPage(app).locator('[data-teams-count]').textContent()).toBe(
-      String(frankfurt.teams_count),
-    );
+    await segment(app, 'Teams');
+    await expect.poll(() => listLength(app)).toBe(frankfurt.teams.length);
+    await expect
+      .poll(() => resultsPage(app).locator('[data-teams-count]').textContent())
+      .toBe(String(frankfurt.teams_count));
   });
 
   it('on a slow network the spinner goes after a second and the notice stands until the answer', async () => {
     const app = await newSession();
-    await firstRun(app);
+    await startInLondon(app);
     await app.faults([{ path: resultsPath(LONDON.token), hold: 'entry', times: 1 }]);
-    await tab(app, 'results');
-    await app.page.locator('ion-loading').waitFor({ state: 'attached' });
-    await app.page.locator('ion-loading').waitFor({ state: 'detached' });
+    await enterResults(app);
     // The spinner went while the answer was still on its way.
+    await expect.poll(() => resultsRequests(app)).toEqual([LONDON.token]);
+    expect(await answeredResults(app)).toBe(0);
     expect(await rows(app).count()).toBe(0);
     expect(await notice(app).isVisible()).toBe(true);
     expect(await notice(app).locator('b').count()).toBe(0);
     await app.release('entry');
     await rows(app).first().waitFor();
-    expect(await notice(app).count()).toBe(0);
+    await expect.poll(() => notice(app).count()).toBe(0);
   });
 });
 
@@ -215,14 +205,13 @@ describe('entry', () => {
 
   it('with another race selected: shows the city race, says so and selects the city race again', async () => {
     const app = await newSession();
-    await firstRun(app);
-    await app.writeStore('__selectedEvent', { eventToken: sampleRaces.bigRace.token, lastCache: 1 });
-    await app.reload();
-    await app.page.locator('ion-tab-bar').waitFor();
-    await tab(app, 'results');
+    await startInLondon(app, { __selectedEvent: { eventToken: sampleRaces.bigRace.token, lastCache: 1 } });
+    await enterResults(app);
     await rows(app).first().waitFor();
-    expect((await shownRows(rows(app)))[0].name).toBe(plainText(london.teams[0].team_name));
-    expect(app.log).toContain('City has changed');
+    await expect
+      .poll(async () => (await shownRows(rows(app)))[0]?.name)
+      .toBe(plainText(london.teams[0].team_name));
+    await expect.poll(() => app.log).toContain('City has changed');
     const selected = await until(
       () => app.readStore('__selectedEvent'),
       (s) => s?.eventToken === LONDON.token,
@@ -237,39 +226,26 @@ describe('field sizes', () => {
 
   it('a race of 10,000 teams and 50,000 runners opens, scrolls to its last team and filters', async () => {
     const app = await newSession();
-    await firstRun(app);
-    await tab(app, 'results');
+    await startInLondon(app);
+    await enterResults(app);
     await rows(app).first().waitFor();
     await choose(app, sampleRaces.bigRace.token);
-    await until(
-      () => resultsPage(app).locator('[data-teams-count]').textContent(),
-      (t) => t === '10000',
-      15_000,
-    );
+    await expect.poll(() => resultsPage(app).locator('[data-teams-count]').textContent()).toBe('10000');
     expect(await resultsPage(app).locator('[data-runners-count]').textContent()).toBe('50000');
-    await segment(app, 'teams');
-    await until(
-      () => listLength(app),
-      (n) => n === 10_000,
-    );
+    await segment(app, 'Teams');
+    await expect.poll(() => listLength(app)).toBe(10_000);
     expect(await rows(app).count()).toBeLessThan(60);
 
     await resultsPage(app)
       .locator('.scroll-host')
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await until(
-      async () => (await shownRows(rows(app))).at(-1)?.position,
-      (p) => p === '10000',
-    );
+    await expect.poll(async () => (await shownRows(rows(app))).at(-1)?.position).toBe('10000');
 
     const big = serverResults(sampleRaces.bigRace.token);
     const term = plainText(big.teams[9999].team_name);
     const expected = big.teams.filter((t) => t.search.toLowerCase().includes(term.toLowerCase()));
     await searchInput(app, 'all').fill(term);
-    await until(
-      () => listLength(app),
-      (n) => n === expected.length,
-    );
+    await expect.poll(() => listLength(app)).toBe(expected.length);
     const shown = await until(
       () => shownRows(rows(app)),
       (drawn) => drawn[0]?.position === String(expected[0].position),
@@ -278,27 +254,21 @@ describe('field sizes', () => {
       expected.slice(0, shown.length).map((t) => String(t.position)),
     );
 
-    await segment(app, 'individual');
-    await until(
-      () => listLength(app, 'runners'),
-      (n) => n === 50_000,
-    );
+    await segment(app, 'Individuals');
+    await expect.poll(() => listLength(app, 'runners')).toBe(50_000);
     expect(await rows(app, 'runners').count()).toBeLessThan(60);
   });
 
   it('a race with teams but no runners shows the runners box over an empty list', async () => {
     const app = await newSession();
-    await firstRun(app);
-    await tab(app, 'results');
+    await startInLondon(app);
+    await enterResults(app);
     await rows(app).first().waitFor();
     await choose(app, sampleRaces.noRunners.token);
-    await segment(app, 'teams');
+    await segment(app, 'Teams');
     const shanghai = serverResults(sampleRaces.noRunners.token);
-    await until(
-      () => listLength(app),
-      (n) => n === shanghai.teams.length,
-    );
-    await segment(app, 'individual');
+    await expect.poll(() => listLength(app)).toBe(shanghai.teams.length);
+    await segment(app, 'Individuals');
     await searchInput(app, 'runners').waitFor();
     expect(await rows(app, 'runners').count()).toBe(0);
     expect(await notice(app).count()).toBe(0);

@@ -1,8 +1,10 @@
 import type { CDPSession, Locator } from 'playwright-core';
+import { vi } from 'vitest';
 import { findEdition } from '../server/data/editions';
 import { plainText } from '../server/data/html';
 import { type RaceResults, generateResults } from '../server/data/results';
-import { type FirstRunChoice, eventually, finishFirstRun } from './flows';
+import type { ReturningUser } from './app-store';
+import { openTab } from './flows';
 import type { AppSession } from './harness';
 
 export type ListName = 'all' | 'mixed' | 'female' | 'runners';
@@ -23,23 +25,41 @@ export function resultsPage(app: AppSession): Locator {
 }
 
 export function rows(app: AppSession, list: ListName = 'all'): Locator {
-  return resultsPage(app).locator(`cdk-virtual-scroll-viewport[data-list="${list}"] .row`);
+  return resultsPage(app).locator(`[data-list="${list}"] [data-row]`);
 }
 
 export function favRow(app: AppSession): Locator {
   return resultsPage(app).locator('[data-fav-row] .row');
 }
 
+/** A row's star: a toggle button, pressed for the favourite team. */
+export function star(row: Locator): Locator {
+  return row.getByRole('button', { name: 'Favourite team' });
+}
+
 export function notice(app: AppSession): Locator {
   return resultsPage(app).locator('[data-notice]');
 }
 
+function searchBar(app: AppSession, box: SearchBox): Locator {
+  return resultsPage(app).locator(`[data-search="${box}"]`);
+}
+
 export function searchInput(app: AppSession, box: SearchBox): Locator {
-  return resultsPage(app).locator(`ion-searchbar[data-search="${box}"] input`);
+  return searchBar(app, box).getByRole('searchbox');
+}
+
+export async function cancelSearch(app: AppSession, box: SearchBox): Promise<void> {
+  await searchBar(app, box).getByRole('button', { name: 'Cancel' }).click();
 }
 
 export function noResultsLine(app: AppSession, box: SearchBox): Locator {
   return resultsPage(app).locator(`[data-no-results="${box}"]`);
+}
+
+/** The races of the City segment, each a radio named by the race. */
+export function historyEntry(app: AppSession, token: string): Locator {
+  return resultsPage(app).locator(`[data-history] [data-race="${token}"]`).getByRole('radio');
 }
 
 export interface ShownRow {
@@ -54,14 +74,14 @@ export async function shownRows(locator: Locator): Promise<ShownRow[]> {
   return locator.evaluateAll((elements) =>
     elements
       .map((row) => {
-        const star = row.querySelector('.star');
+        const star = row.querySelector('button[aria-label="Favourite team"]');
         return {
           top: row.getBoundingClientRect().top,
           row: {
             position: row.querySelector('.position')?.textContent?.trim() ?? '',
             name: row.querySelector('.name')?.textContent ?? '',
             line: row.querySelector('.line')?.textContent ?? '',
-            ...(star ? { starred: star.classList.contains('filled') } : {}),
+            ...(star ? { starred: star.getAttribute('aria-pressed') === 'true' } : {}),
           },
         };
       })
@@ -77,42 +97,37 @@ export async function listLength(app: AppSession, list: ListName = 'all'): Promi
   return Number(await viewport.getAttribute('data-count'));
 }
 
-export async function segment(app: AppSession, value: 'teams' | 'individual' | 'city'): Promise<void> {
+/**
+ * Taps a segment by its label. The segment button itself takes the tap: its inner tab
+ * lets pointer events through to it.
+ */
+async function tapSegment(app: AppSession, label: string): Promise<void> {
   await resultsPage(app)
-    .locator(`ion-segment[data-results-segment] ion-segment-button[value="${value}"]`)
+    .locator('ion-segment-button')
+    .filter({ has: app.page.getByRole('tab', { name: label, exact: true }) })
     .click();
 }
 
-export async function teamsSegment(app: AppSession, value: 'all' | 'mixed' | 'female'): Promise<void> {
-  await resultsPage(app)
-    .locator(`ion-segment[data-teams-segment] ion-segment-button[value="${value}"]`)
-    .click();
+export async function segment(app: AppSession, label: 'Teams' | 'Individuals' | 'City'): Promise<void> {
+  await tapSegment(app, label);
 }
 
-export async function tab(app: AppSession, name: string): Promise<void> {
-  await app.page.locator(`ion-tab-button[data-tab="${name}"]`).click();
+export async function teamsSegment(
+  app: AppSession,
+  label: 'All Teams' | 'Mixed Teams' | 'Female Only',
+): Promise<void> {
+  await tapSegment(app, label);
 }
 
-/** Waits out the entry's spinner: while it shows it takes the touches and the focus. */
-export async function spinnerGone(app: AppSession): Promise<void> {
-  const spinners = app.page.locator('ion-loading');
-  await spinners
-    .first()
-    .waitFor({ state: 'attached', timeout: 2000 })
-    .catch(() => undefined);
-  await until(
-    () => spinners.count(),
-    (n) => n === 0,
-  );
+/** Enters the Results tab and waits out its entry spinner. */
+export async function enterResults(app: AppSession): Promise<void> {
+  await app.throughSpinner(() => openTab(app, 'results'));
 }
 
-/** Finishes the first run and opens the Results tab, its spinner gone. */
-export async function openResults(app: AppSession, choice: FirstRunChoice): Promise<void> {
-  await app.start();
-  await finishFirstRun(app, choice);
-  await tab(app, 'results');
-  await resultsPage(app).waitFor();
-  await spinnerGone(app);
+/** Starts as a returning user and opens the Results tab, its spinner gone. */
+export async function openResults(app: AppSession, user: ReturningUser): Promise<void> {
+  await app.startAs(user);
+  await enterResults(app);
 }
 
 /** The line a row shows after its place and name: "time / lap / city / year". */
@@ -134,7 +149,6 @@ export async function pullToRefresh(app: AppSession, cdp?: CDPSession): Promise<
       type: 'touchMove',
       touchPoints: [{ x, y: y + step * 15 }],
     });
-    await app.page.waitForTimeout(16);
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -153,14 +167,18 @@ export async function resultsRequests(app: AppSession): Promise<string[]> {
   });
 }
 
-/** Waits until `read` gives a value that passes `check`, and fails the test if none does in time. */
-export async function until<T>(
+/** Waits until `read` gives a value that passes `check`, and answers it; fails the test if none does. */
+export function until<T>(
   read: () => Promise<T>,
   check: (value: T) => boolean,
   timeoutMs = 10_000,
 ): Promise<T> {
-  const value = await eventually(read, check, timeoutMs);
-  if (!check(value))
-    throw new Error(`gave up waiting after ${timeoutMs} ms; last value: ${JSON.stringify(value)}`);
-  return value;
+  return vi.waitFor(
+    async () => {
+      const value = await read();
+      if (!check(value)) throw new Error(`still ${JSON.stringify(value)?.slice(0, 500)}`);
+      return value;
+    },
+    { timeout: timeoutMs, interval: 50 },
+  );
 }

@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 30_000,
+    // Browser work takes its time on a busy machine; a poll waits as long as a locator does.
+    expect: { poll: { timeout: 15_000 } },
     hookTimeout: 60_000,
     pool: 'forks',
     maxWorkers: 6,

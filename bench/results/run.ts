@@ -11,14 +11,14 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type CDPSession, type Page, chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../../e2e/chromium';
 import { sampleRaces } from '../../server/data/catalog';
 import { findEdition } from '../../server/data/editions';
 import { type RaceResults, generateResults } from '../../server/data/results';
 import { startServer } from '../../server/main';
 import { readAccessToken } from '../../server/paths';
-import { cityTopic } from '../../src/services/topics';
+import { returningUser, seedStore } from '../../e2e/app-store';
 import { LOAD_PROBE, REPLY_ENDS, armBareKey, armKey, bareHtml, plainFilter } from './probes';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -81,38 +81,6 @@ function expectedAfter(
 /** Every prefix of a text, as typed one key at a time. */
 function prefixes(text: string): string[] {
   return [...text].map((_c, i) => text.slice(0, i + 1));
-}
-
-/** A returning user whose city is the large race, so that the Results tab opens on it. */
-async function seedReturningUser(page: Page, baseUrl: string, token: string): Promise<void> {
-  const accessToken = readAccessToken();
-  const response = await fetch(
-    new URL(`race-api/v2/events/?view=results&access_token=${accessToken}`, baseUrl),
-  );
-  const { events } = (await response.json()) as { events: { entity_token: string; venue: string }[] };
-  const race = events.find((event) => event.entity_token === token);
-  if (!race) throw new Error('The race server does not list the large race');
-  const entries = {
-    firstRun: true,
-    language: { code: 'default', title: 'English' },
-    role: { code: 'runner', title: 'Runner' },
-    city: { ...race, topic: cityTopic(race.venue) },
-    __selectedEvent: { eventToken: token, lastCache: Date.now() },
-  };
-  await page.goto(new URL('favicon.svg', baseUrl).href);
-  await page.evaluate(`
-    new Promise((resolve, reject) => {
-      const open = indexedDB.open('__Ostravel');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const tx = db.transaction('keyvaluepairs', 'readwrite');
-        for (const [key, value] of Object.entries(${JSON.stringify(entries)})) tx.objectStore('keyvaluepairs').put(value, key);
-        tx.oncomplete = () => { db.close(); resolve(true); };
-        tx.onerror = () => { db.close(); reject(tx.error); };
-      };
-    })`);
 }
 
 interface LoadSample {
@@ -213,11 +181,7 @@ async function main(): Promise<void> {
   const race = generateResults(edition);
 
   const server = await startServer({ port: 0, staticDir: appBuild });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumArgs(),
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: VIEWPORT,
@@ -230,7 +194,8 @@ async function main(): Promise<void> {
     await context.addInitScript({ content: LOAD_PROBE });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await seedReturningUser(page, server.url, token);
+    // A returning user whose city is the large race, so that the Results tab opens on it.
+    await seedStore(page, server.url, returningUser({ race: token, role: 'runner' }));
     await page.goto(server.url);
     await page.locator('ion-tab-bar').waitFor({ timeout: 30_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -1,12 +1,13 @@
 import type { Browser } from 'playwright-core';
+import { type StoreEntries, seedStore } from '../../e2e/app-store';
 
 /** One page to time: where it is served, and what its store holds before the timed load. */
 export interface Target {
   name: string;
   /** Origin with a trailing slash; the page loads at its root. */
   url: string;
-  /** Keys written to the "__Ostravel" IndexedDB store before the timed load. */
-  store?: Record<string, unknown>;
+  /** Keys written to the app's store before the timed load. */
+  store?: StoreEntries;
 }
 
 export interface Resource {
@@ -43,21 +44,6 @@ try {
     for (const entry of list.getEntries()) window.__benchLongTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
 } catch {}`;
-
-const seedStore = (entries: Record<string, unknown>) => `
-new Promise((resolve, reject) => {
-  const entries = ${JSON.stringify(entries)};
-  const open = indexedDB.open('__Ostravel');
-  open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-  open.onerror = () => reject(open.error);
-  open.onsuccess = () => {
-    const db = open.result;
-    const tx = db.transaction('keyvaluepairs', 'readwrite');
-    for (const [key, value] of Object.entries(entries)) tx.objectStore('keyvaluepairs').put(value, key);
-    tx.oncomplete = () => { db.close(); resolve(true); };
-    tx.onerror = () => { db.close(); reject(tx.error); };
-  };
-})`;
 
 // Checked once per animation frame: the time of the first frame in which a tab title has
 // text, is laid out and is neither hidden nor transparent (Ionic shows pages and
@@ -111,9 +97,7 @@ export async function measureOnce(browser: Browser, target: Target): Promise<Run
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    // A script-free file of the same origin first, where the store can be written.
-    await page.goto(new URL('favicon.svg', target.url).href);
-    if (target.store) await page.evaluate(seedStore(target.store));
+    if (target.store) await seedStore(page, target.url, target.store);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     await page.goto(target.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });

@@ -7,13 +7,13 @@
  * --no-build reuses dist/app and dist/bench-shell; --check exits with 1 when a goal is missed.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { launchChromium } from '../../e2e/chromium';
 import { startServer, type RunningServer } from '../../server/main';
-import { cityTopic } from '../../src/services/topics';
+import { returningUser } from '../../e2e/app-store';
+import { activeEditions } from '../../server/data/editions';
 import { type BundleSize, fileSize, initialJs } from './bundle';
 import { CPU_SLOWDOWN, type RunResult, type Target, VIEWPORT, measureOnce } from './measure';
 import { GOAL_RATIO, breakdown, round, sizeRows, summarise, table, timeRows, typicalRun } from './report';
@@ -69,24 +69,6 @@ function build(label: string, command: string, args: string[], cwd: string): Pro
   });
 }
 
-/** The choices a returning user has stored: first run done, English, a runner in the first listed race. */
-async function returningUserStore(appUrl: string): Promise<Record<string, unknown>> {
-  const { accessToken } = JSON.parse(
-    readFileSync(join(repoRoot, 'src', 'environments', 'local-backend.json'), 'utf8'),
-  ) as { accessToken: string };
-  const response = await fetch(new URL(`race-api/v2/events/?access_token=${accessToken}`, appUrl));
-  if (!response.ok) throw new Error(`The race server lists no races: ${response.status}`);
-  const { events } = (await response.json()) as { events: { venue: string }[] };
-  if (!events?.length) throw new Error('The race server lists no races');
-  const race = events[0];
-  return {
-    firstRun: true,
-    language: { code: 'default', title: 'English' },
-    city: { ...race, topic: cityTopic(race.venue) },
-    role: { code: 'runner', title: 'Runner' },
-  };
-}
-
 /** gzip size of a served script, looked up in the build it came from. */
 function gzipLookup(dir: string): (path: string) => number | undefined {
   const cache = new Map<string, number | undefined>();
@@ -118,17 +100,17 @@ async function main(): Promise<void> {
   };
 
   const servers: RunningServer[] = [];
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumArgs(),
-  });
+  const browser = await launchChromium();
   try {
     const appServer = await startServer({ port: 0, staticDir: appBuild });
     servers.push(appServer);
     const shellServer = await startServer({ port: 0, staticDir: shellBuild });
     servers.push(shellServer);
-    const app: Target = { name: 'app', url: appServer.url, store: await returningUserStore(appServer.url) };
+    const app: Target = {
+      name: 'app',
+      url: appServer.url,
+      store: returningUser({ city: activeEditions()[0].city.key, role: 'runner' }),
+    };
     const shell: Target = { name: 'shell', url: shellServer.url };
 
     console.log(`Timing ${options.runs} starts of each in Chromium ${browser.version()}...`);
