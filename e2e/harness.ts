@@ -36,6 +36,10 @@ function browser(): Promise<Browser> {
   return sharedBrowser;
 }
 
+export interface SessionOptions {
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A phone-sized browser context of its own, with its own records on the race server. */
 export class AppSession {
   readonly id = randomUUID();
@@ -45,7 +49,7 @@ export class AppSession {
   /** What the app wrote to its log. */
   readonly log: string[] = [];
 
-  static async open(): Promise<AppSession> {
+  static async open(options: SessionOptions = {}): Promise<AppSession> {
     const session = new AppSession();
     session.context = await (
       await browser()
@@ -55,6 +59,9 @@ export class AppSession {
       isMobile: true,
       hasTouch: true,
       extraHTTPHeaders: { 'x-test-session': session.id },
+      // The app's service worker would fetch its whole file list in every context; only the
+      // tests of installing and offline starts need it.
+      serviceWorkers: options.serviceWorkers ?? 'block',
     });
     session.page = await session.context.newPage();
     session.page.on('console', (message) => session.log.push(message.text()));
@@ -202,13 +209,13 @@ const PUSH_DEVICE_KEY = 'ostravel.push.device';
  * Gives each test the sessions it asks for and closes them afterwards:
  * `const newSession = useSessions();` then `const app = await newSession();` in a test.
  */
-export function useSessions(): () => Promise<AppSession> {
+export function useSessions(options: SessionOptions = {}): () => Promise<AppSession> {
   const opened: AppSession[] = [];
   afterEach(async () => {
     await Promise.all(opened.splice(0).map((session) => session.close()));
   });
   return async () => {
-    const session = await AppSession.open();
+    const session = await AppSession.open(options);
     await session.context.addInitScript({ content: STORE_ACCESS });
     await session.context.addInitScript({ content: SPINNER_WATCH });
     opened.push(session);

@@ -67,7 +67,7 @@ async function resultsSegment(app: AppSession, value: 'teams' | 'city'): Promise
 }
 
 describe('without a connection', () => {
-  const newSession = useSessions();
+  const newSession = useSessions({ serviceWorkers: 'allow' });
 
   it('has the worker keep every file of the build but its own, the picture sources and the font licence', async () => {
     const listed = readdirSync(appBuild, { recursive: true, withFileTypes: true })
@@ -126,7 +126,7 @@ describe('without a connection', () => {
 });
 
 describe('a new version', () => {
-  const newSession = useSessions();
+  const newSession = useSessions({ serviceWorkers: 'allow' });
   let secondBuild: string;
   const cleanups: (() => Promise<void> | void)[] = [];
 

@@ -193,7 +193,7 @@ describe('overlapping loads', () => {
     expect(await answeredResults(app)).toBe(0);
     expect(await rows(app).count()).toBe(0);
     expect(await notice(app).isVisible()).toBe(true);
-    expect(await notice(app).locator('b').count()).toBe(0);
+    expect(await notice(app).getByRole('alert').count()).toBe(0);
     await app.release('entry');
     await rows(app).first().waitFor();
     await expect.poll(() => notice(app).count()).toBe(0);

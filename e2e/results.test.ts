@@ -431,9 +431,12 @@ describe('without a connection', () => {
     await app.context.setOffline(true);
     await openTab(app, 'feed');
     await enterResults(app);
-    await notice(app).locator('b').waitFor();
-    expect((await notice(app).innerText()).split('\n').filter(Boolean)).toEqual([
+    await notice(app).getByRole('alert').waitFor();
+    expect(await notice(app).getByRole('alert').locator('p').textContent()).toBe(
       'Internet connection required.',
+    );
+    await notice(app).getByRole('button', { name: 'Try again' }).waitFor();
+    expect(await notice(app).locator(':scope > p').allTextContents()).toEqual([
       'Live results will appear when available. All results are provisional until verified post-race.',
       'Select ‘City’ to see results from previous races.',
     ]);
@@ -441,7 +444,7 @@ describe('without a connection', () => {
     expect(await rows(app).count()).toBe(0);
 
     await segment(app, 'Individuals');
-    await notice(app).locator('b').waitFor();
+    await notice(app).getByRole('alert').waitFor();
     expect(await searchInput(app, 'runners').isVisible()).toBe(false);
 
     await segment(app, 'City');
@@ -455,12 +458,26 @@ describe('without a connection', () => {
     await app.startAs({ city: 'london', role: 'runner' });
     await app.faults([{ path: '/race-api/v2/events/*', drop: true }]);
     await enterResults(app);
-    await notice(app).locator('b').waitFor();
-    expect(await notice(app).locator('b').textContent()).toBe('Internet connection required.');
+    await notice(app).getByRole('alert').waitFor();
+    expect(await notice(app).getByRole('alert').locator('p').textContent()).toBe(
+      'Internet connection required.',
+    );
     await segment(app, 'City');
     await resultsPage(app).locator('[data-no-history]').waitFor();
     expect(await resultsPage(app).locator('[data-no-history]').textContent()).toBe(
       'City options are not available',
     );
+  });
+
+  it('Try again loads the race once the connection is back', async () => {
+    const app = await newSession();
+    await app.startAs({ city: 'london', role: 'runner' });
+    await app.faults([{ path: '/race-api/v2/events/*', drop: true }]);
+    await enterResults(app);
+    await notice(app).getByRole('button', { name: 'Try again' }).waitFor();
+    await app.faults([]);
+    await notice(app).getByRole('button', { name: 'Try again' }).click();
+    await rows(app).first().waitFor();
+    await expect.poll(() => notice(app).getByRole('alert').count()).toBe(0);
   });
 });
