@@ -64,6 +64,8 @@ export class AppSession {
       serviceWorkers: options.serviceWorkers ?? 'block',
     });
     session.page = await session.context.newPage();
+    // An action that cannot happen fails at its own line, well inside the test's time.
+    session.page.setDefaultTimeout(15_000);
     session.page.on('console', (message) => session.log.push(message.text()));
     return session;
   }
