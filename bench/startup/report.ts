@@ -1,5 +1,6 @@
 import type { BundleSize } from './bundle';
 import type { Resource, RunResult } from './measure';
+import { WORK_KINDS } from './trace';
 
 export const GOAL_RATIO = 1.25;
 
@@ -28,9 +29,13 @@ export function summarise(runs: RunResult[]): TimeSummary {
 
 /** The run closest to the median, to show where a typical start spends its time. */
 export function typicalRun(runs: RunResult[]): RunResult {
-  const mid = median(runs.map((run) => run.contentMs));
+  return closestTo(runs, median(runs.map((run) => run.contentMs)));
+}
+
+/** The run whose content time is closest to `ms`. */
+export function closestTo(runs: RunResult[], ms: number): RunResult {
   return runs.reduce((best, run) =>
-    Math.abs(run.contentMs - mid) < Math.abs(best.contentMs - mid) ? run : best,
+    Math.abs(run.contentMs - ms) < Math.abs(best.contentMs - ms) ? run : best,
   );
 }
 
@@ -68,10 +73,11 @@ export function row(
   };
 }
 
-export function timeRows(app: TimeSummary, shell: TimeSummary): Row[] {
+/** The time rows of one kind of start; only the median of a goal-bearing kind carries the goal. */
+export function timeRows(app: TimeSummary, shell: TimeSummary, kind: string, goal: boolean): Row[] {
   return [
-    row('First tab content, median', app.medianMs, shell.medianMs, ms, true),
-    row('First tab content, p90', app.p90Ms, shell.p90Ms, ms, false),
+    row(`First tab content, ${kind}, median`, app.medianMs, shell.medianMs, ms, goal),
+    row(`First tab content, ${kind}, p90`, app.p90Ms, shell.p90Ms, ms, false),
   ];
 }
 
@@ -119,5 +125,29 @@ export function breakdown(
     `  ${js.length} JS files before content, ${kB(jsBytes)} gzip, last one in at ${ms(lastJs)}`,
   ];
   if (other.length) lines.push(`  other requests: ${other.map(span).join('; ')}`);
+  const twice = fetchedTwice(run.resources);
+  if (twice.length) lines.push(`  fetched more than once: ${twice.join(', ')}`);
+  if (run.mainThread) {
+    const { busyMs, idleMs } = run.mainThread;
+    const busy = WORK_KINDS.reduce((sum, kind) => sum + busyMs[kind], 0);
+    const kinds = WORK_KINDS.filter((kind) => busyMs[kind] >= 0.5).map(
+      (kind) => `${kind} ${ms(busyMs[kind])}`,
+    );
+    lines.push(
+      `  main thread before content (trace): busy ${ms(busy)}: ${kinds.join(', ')}; idle ${ms(idleMs)}`,
+    );
+  }
   return lines.join('\n');
+}
+
+/**
+ * Paths the page requested more than once before the content showed. The favicon is left
+ * out: the browser fetches it on its own, again whenever the page's address changes.
+ */
+export function fetchedTwice(resources: Resource[]): string[] {
+  const counts = new Map<string, number>();
+  for (const r of resources) {
+    if (r.path !== '/favicon.svg') counts.set(r.path, (counts.get(r.path) ?? 0) + 1);
+  }
+  return [...counts].filter(([, count]) => count > 1).map(([path, count]) => `${path} (${count}x)`);
 }
