@@ -8,6 +8,8 @@ export interface TimeSummary {
   runsMs: number[];
   medianMs: number;
   p90Ms: number;
+  /** Median first contentful paint: for the app, the city chooser that every start shows first. */
+  firstPaintMedianMs: number;
 }
 
 export function median(values: number[]): number {
@@ -24,7 +26,14 @@ export function percentile(values: number[], p: number): number {
 
 export function summarise(runs: RunResult[]): TimeSummary {
   const runsMs = runs.map((run) => round(run.contentMs));
-  return { runsMs, medianMs: round(median(runsMs)), p90Ms: round(percentile(runsMs, 90)) };
+  // A start whose paint entry never came counts as painted with its content.
+  const paints = runs.map((run) => run.firstPaintMs ?? run.contentMs);
+  return {
+    runsMs,
+    medianMs: round(median(runsMs)),
+    p90Ms: round(percentile(runsMs, 90)),
+    firstPaintMedianMs: round(median(paints)),
+  };
 }
 
 /** The run closest to the median, to show where a typical start spends its time. */
@@ -78,6 +87,7 @@ export function timeRows(app: TimeSummary, shell: TimeSummary, kind: string, goa
   return [
     row(`First tab content, ${kind}, median`, app.medianMs, shell.medianMs, ms, goal),
     row(`First tab content, ${kind}, p90`, app.p90Ms, shell.p90Ms, ms, false),
+    row(`First paint, ${kind}, median`, app.firstPaintMedianMs, shell.firstPaintMedianMs, ms, false),
   ];
 }
 
