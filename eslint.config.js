@@ -34,6 +34,12 @@ module.exports = tseslint.config(
               message: "Import from the component's own entry, e.g. '@ionic/angular/ion-button'.",
               allowTypeImports: true,
             },
+            {
+              name: '@ionic/angular/ion-tabs',
+              message:
+                'Use IonTabsComponent from src/app/tabs/ion-tabs.ts: this entry takes its tab bar from the same all-components module.',
+              allowTypeImports: true,
+            },
           ],
         },
       ],

@@ -1,14 +1,26 @@
-import type { Browser } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { type StoreEntries, seedStore } from '../../e2e/app-store';
+import { type MainThreadBreakdown, TRACE_CATEGORIES, breakDownTrace, traceEvents } from './trace';
 
 /** One page to time: where it is served, and what its store holds before the timed load. */
 export interface Target {
   name: string;
   /** Origin with a trailing slash; the page loads at its root. */
   url: string;
+  /** The build directory served there (its `ngsw.json` lists what a warm start finds cached). */
+  buildDir: string;
   /** Keys written to the app's store before the timed load. */
   store?: StoreEntries;
 }
+
+/**
+ * Cold: a first visit's code path, every file from the network (no service worker, HTTP
+ * cache off). Warm: the service worker installed and holding every file of the build.
+ */
+export type StartMode = 'cold' | 'warm';
+export const START_MODES: readonly StartMode[] = ['cold', 'warm'];
 
 export interface Resource {
   path: string;
@@ -25,6 +37,8 @@ export interface RunResult {
   longTaskMs: number;
   /** Requests started before the content showed, in start order. */
   resources: Resource[];
+  /** Only for a traced start. */
+  mainThread?: MainThreadBreakdown;
 }
 
 export const VIEWPORT = { width: 390, height: 844 };
@@ -80,34 +94,91 @@ const details = (contentMs: number) => `
   return { firstPaintMs: paint ? paint.startTime : undefined, htmlEndMs: navigation.responseEnd, longTaskMs, resources };
 })()`;
 
+/** Files the service worker fetches when it installs, as its manifest lists them. */
+function prefetchedUrls(buildDir: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(buildDir, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  return manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((g) => g.urls);
+}
+
+// Registers the build's service worker (the app does so itself once it has settled; the
+// shell never does) and resolves once every file it prefetches is in its cache.
+const installWorker = (urls: string[]) => `
+(async () => {
+  await navigator.serviceWorker.register('ngsw-worker.js');
+  await navigator.serviceWorker.ready;
+  const urls = ${JSON.stringify(urls)};
+  const deadline = Date.now() + ${TIMEOUT_MS};
+  for (;;) {
+    const missing = [];
+    for (const url of urls) if (!(await caches.match(url))) missing.push(url);
+    if (!missing.length) return;
+    if (Date.now() > deadline) throw new Error('The service worker did not cache ' + missing.join(', '));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+})()`;
+
+async function newPhonePage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { page, cdp };
+}
+
+async function waitForContent(page: Page): Promise<number> {
+  const shown = await page.waitForFunction(contentShown, undefined, { polling: 'raf', timeout: TIMEOUT_MS });
+  return (await shown.jsonValue()) as number;
+}
+
 /**
- * One timed start in a fresh phone-sized context with the HTTP cache off, so every run
- * fetches and compiles all of its code: a cold start of a user whose choices are stored.
+ * One timed start in a fresh phone-sized context with the HTTP cache off, of a user whose
+ * choices are stored. Cold, the context runs no service worker, so every file is fetched
+ * and compiled; warm, one untimed start first installs the service worker and waits until
+ * it holds every file, and the timed start is the next one. With `trace`, the timed start
+ * is recorded and its main thread broken down (the recording slows it a little).
  */
-export async function measureOnce(browser: Browser, target: Target): Promise<RunResult> {
+export async function measureOnce(
+  browser: Browser,
+  target: Target,
+  mode: StartMode,
+  { trace = false } = {},
+): Promise<RunResult> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: mode === 'cold' ? 'block' : 'allow',
   });
   try {
     await context.addInitScript({ content: LONG_TASKS });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    let { page, cdp } = await newPhonePage(context);
     if (target.store) await seedStore(page, target.url, target.store);
+    if (mode === 'warm') {
+      await page.goto(target.url, { timeout: TIMEOUT_MS });
+      await waitForContent(page);
+      await page.evaluate(installWorker(prefetchedUrls(target.buildDir)));
+      await page.close();
+      ({ page, cdp } = await newPhonePage(context));
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    await page.goto(target.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    const shown = await page.waitForFunction(contentShown, undefined, {
-      polling: 'raf',
-      timeout: TIMEOUT_MS,
-    });
-    const contentMs = (await shown.jsonValue()) as number;
+    if (trace) await browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
+    let recorded: Buffer | undefined;
+    let contentMs: number;
+    try {
+      await page.goto(target.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+      contentMs = await waitForContent(page);
+    } finally {
+      if (trace) recorded = await browser.stopTracing();
+    }
     const rest = (await page.evaluate(details(contentMs))) as Omit<RunResult, 'contentMs'>;
-    return { contentMs, ...rest };
+    const mainThread = recorded
+      ? breakDownTrace(traceEvents(recorded.toString('utf8')), target.url, contentMs)
+      : undefined;
+    return { contentMs, ...rest, ...(mainThread ? { mainThread } : {}) };
   } finally {
     await context.close();
   }

@@ -1,5 +1,6 @@
 import type { BundleSize } from './bundle';
 import type { Resource, RunResult } from './measure';
+import { WORK_KINDS } from './trace';
 
 export const GOAL_RATIO = 1.25;
 
@@ -7,6 +8,8 @@ export interface TimeSummary {
   runsMs: number[];
   medianMs: number;
   p90Ms: number;
+  /** Median first contentful paint: for the app, the city chooser that every start shows first. */
+  firstPaintMedianMs: number;
 }
 
 export function median(values: number[]): number {
@@ -23,14 +26,25 @@ export function percentile(values: number[], p: number): number {
 
 export function summarise(runs: RunResult[]): TimeSummary {
   const runsMs = runs.map((run) => round(run.contentMs));
-  return { runsMs, medianMs: round(median(runsMs)), p90Ms: round(percentile(runsMs, 90)) };
+  // A start whose paint entry never came counts as painted with its content.
+  const paints = runs.map((run) => run.firstPaintMs ?? run.contentMs);
+  return {
+    runsMs,
+    medianMs: round(median(runsMs)),
+    p90Ms: round(percentile(runsMs, 90)),
+    firstPaintMedianMs: round(median(paints)),
+  };
 }
 
 /** The run closest to the median, to show where a typical start spends its time. */
 export function typicalRun(runs: RunResult[]): RunResult {
-  const mid = median(runs.map((run) => run.contentMs));
+  return closestTo(runs, median(runs.map((run) => run.contentMs)));
+}
+
+/** The run whose content time is closest to `ms`. */
+export function closestTo(runs: RunResult[], ms: number): RunResult {
   return runs.reduce((best, run) =>
-    Math.abs(run.contentMs - mid) < Math.abs(best.contentMs - mid) ? run : best,
+    Math.abs(run.contentMs - ms) < Math.abs(best.contentMs - ms) ? run : best,
   );
 }
 
@@ -68,10 +82,12 @@ export function row(
   };
 }
 
-export function timeRows(app: TimeSummary, shell: TimeSummary): Row[] {
+/** The time rows of one kind of start; only the median of a goal-bearing kind carries the goal. */
+export function timeRows(app: TimeSummary, shell: TimeSummary, kind: string, goal: boolean): Row[] {
   return [
-    row('First tab content, median', app.medianMs, shell.medianMs, ms, true),
-    row('First tab content, p90', app.p90Ms, shell.p90Ms, ms, false),
+    row(`First tab content, ${kind}, median`, app.medianMs, shell.medianMs, ms, goal),
+    row(`First tab content, ${kind}, p90`, app.p90Ms, shell.p90Ms, ms, false),
+    row(`First paint, ${kind}, median`, app.firstPaintMedianMs, shell.firstPaintMedianMs, ms, false),
   ];
 }
 
@@ -119,5 +135,29 @@ export function breakdown(
     `  ${js.length} JS files before content, ${kB(jsBytes)} gzip, last one in at ${ms(lastJs)}`,
   ];
   if (other.length) lines.push(`  other requests: ${other.map(span).join('; ')}`);
+  const twice = fetchedTwice(run.resources);
+  if (twice.length) lines.push(`  fetched more than once: ${twice.join(', ')}`);
+  if (run.mainThread) {
+    const { busyMs, idleMs } = run.mainThread;
+    const busy = WORK_KINDS.reduce((sum, kind) => sum + busyMs[kind], 0);
+    const kinds = WORK_KINDS.filter((kind) => busyMs[kind] >= 0.5).map(
+      (kind) => `${kind} ${ms(busyMs[kind])}`,
+    );
+    lines.push(
+      `  main thread before content (trace): busy ${ms(busy)}: ${kinds.join(', ')}; idle ${ms(idleMs)}`,
+    );
+  }
   return lines.join('\n');
+}
+
+/**
+ * Paths the page requested more than once before the content showed. The favicon is left
+ * out: the browser fetches it on its own, again whenever the page's address changes.
+ */
+export function fetchedTwice(resources: Resource[]): string[] {
+  const counts = new Map<string, number>();
+  for (const r of resources) {
+    if (r.path !== '/favicon.svg') counts.set(r.path, (counts.get(r.path) ?? 0) + 1);
+  }
+  return [...counts].filter(([, count]) => count > 1).map(([path, count]) => `${path} (${count}x)`);
 }

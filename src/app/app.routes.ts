@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { TAB_ROUTES } from './tabs/tabs.routes';
 
 export const routes: Routes = [
   {
@@ -18,7 +19,8 @@ export const routes: Routes = [
   {
     path: 'tabs',
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
-    loadChildren: () => import('./tabs/tabs.routes').then((m) => m.TAB_ROUTES),
+    // The tab routes are a few lines: built in, so that the tabs wait for one file fewer.
+    children: TAB_ROUTES,
     data: { preload: true },
   },
   { path: '**', redirectTo: '' },

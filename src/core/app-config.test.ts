@@ -90,6 +90,19 @@ describe('AppConfig', () => {
       expect(store.data.get('imageAPIPath')).toBe(DEFAULTS.image);
     });
 
+    it('shares a refresh under way with a second caller, and asks again after it', async () => {
+      const first = config.setAPIPath();
+      const second = config.setAPIPath();
+      const pending = await vi.waitFor(() => http.expectOne(CONFIG_URL), { interval: 1 });
+      pending.flush({
+        appConfig: { baseAPIPath: 'https://new.test/v2/', imageAPIPath: 'https://new-img.test/' },
+      });
+      await Promise.all([first, second]);
+      expect(store.data.get('baseAPIPath')).toBe('https://new.test/v2/');
+
+      expect(await refresh((req) => req.flush({}))).toEqual(DEFAULTS);
+    });
+
     it('completes even when the store cannot be written', async () => {
       vi.spyOn(store, 'set').mockRejectedValue(new Error('disk full'));
       await expect(refresh((req) => req.flush({}))).resolves.toBeDefined();

@@ -37,8 +37,18 @@ export class AppConfig {
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(Logger);
 
-  /** Refreshes both base addresses from the remote configuration; never fails. */
-  async setAPIPath(): Promise<void> {
+  private refreshing?: Promise<void>;
+
+  /**
+   * Refreshes both base addresses from the remote configuration; never fails. Start-up and
+   * the city chooser both ask at once: a refresh under way is shared, not sent again.
+   */
+  setAPIPath(): Promise<void> {
+    this.refreshing ??= this.refreshAPIPath().finally(() => (this.refreshing = undefined));
+    return this.refreshing;
+  }
+
+  private async refreshAPIPath(): Promise<void> {
     this.log.log('Getting API values..');
     let bases: ApiBases | undefined;
     try {

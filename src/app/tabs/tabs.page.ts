@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, type Signal, inject, linkedSignal, 
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { CatalogueTab } from '../../core/app-language.types';
 import { injectTabTexts, relabel } from '../../core/page-texts';
 import { CustomIcon } from '../../ui/custom-icon';
+import { IonTabsComponent } from './ion-tabs';
 
 /** The five tab keys, each the route of its tab's root page. */
 export const TAB_KEYS = ['feed', 'results', 'map', 'schedule', 'more'] as const;
@@ -36,7 +36,7 @@ function tabEntries(catalogueTabs: readonly CatalogueTab[]): TabEntry[] {
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, CustomIcon],
+  imports: [IonTabsComponent, IonTabBar, IonTabButton, IonLabel, CustomIcon],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -8,7 +8,7 @@ export const TAB_ROUTES: Routes = [
   {
     path: 'feed',
     loadComponent: placeholder,
-    // The first tab: fetched early, see PreloadFlagged.
+    // The first tab: fetched while start-up waits, see PreloadFlagged.
     data: { cataloguePage: 'social-feed', preload: true } satisfies PlaceholderData & { preload: true },
   },
   {
