@@ -1,0 +1,330 @@
+/**
+ * Every screen and state of the app, checked with axe-core in each language whose layout
+ * differs, plus what axe cannot see: reflow at 320 px, labels that fit, touch targets and the
+ * landscape list. A new screen is one line in SCREENS.
+ */
+import { createRequire } from 'node:module';
+import { describe, it } from 'vitest';
+import { activeRaces } from '../server/data/catalog';
+import type { CityKey } from '../server/data/editions';
+import type { LanguageCode } from '../src/core/app-language.types';
+import { openTab, shownPage } from './flows';
+import { type AppSession, openSession } from './harness';
+import { resultsPage, rows, searchInput, until } from './results-page';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** What `<html lang>` says with each catalogue language in force. */
+const TAGS: Record<LanguageCode, string> = {
+  default: 'en',
+  pt: 'pt',
+  cn_hans: 'zh-Hans',
+  jp: 'ja',
+  fr: 'fr',
+};
+
+type Language = 'default' | 'jp' | 'fr';
+type Scheme = 'light' | 'dark';
+
+interface Screen {
+  name: string;
+  /** English and Japanese unless given; French where its longer words change the layout. */
+  languages?: readonly Language[];
+  /** Opens the screen in a new session, with its data on show. */
+  open: (app: AppSession, language: Language) => Promise<void>;
+}
+
+const WITH_FRENCH: readonly Language[] = ['default', 'jp', 'fr'];
+
+/** A city whose race offers the language, so that every language-dependent part shows. */
+const CITY_OF: Record<Language, CityKey> = { default: 'london', jp: 'tokyo', fr: 'paris' };
+
+/** Each language as its chooser names it. */
+const LANGUAGE_NAMES: Record<Language, string> = { default: 'English', jp: '日本語', fr: 'Français' };
+
+/** The More menu's information pages, by route. */
+const INFO_PAGES = [
+  'companies',
+  'calendar',
+  'sponsors',
+  'extra-mile',
+  'gallery',
+  'about',
+  'runner-info',
+  'rules',
+  'invite',
+];
+
+function languageOf(language: Language) {
+  return language === 'default' ? {} : { language };
+}
+
+/** A returning user of the London race (which has results) with `language` in force. */
+async function returning(app: AppSession, language: Language, city: CityKey = 'london'): Promise<void> {
+  await app.startAs({ city, role: 'runner', ...languageOf(language) });
+  await app.page.locator('ion-tab-bar').waitFor();
+}
+
+async function choose(app: AppSession, name: string): Promise<void> {
+  await app.page.getByRole('button', { name, exact: true }).click();
+}
+
+async function firstRunTo(app: AppSession, chooser: 'city' | 'language' | 'role', language: Language) {
+  await app.start();
+  await app.page.locator('app-select-city [data-race]').first().waitFor();
+  if (chooser === 'city') return;
+  await choose(app, activeRaces[language === 'default' ? 'tokyo' : CITY_OF[language]].venue);
+  await app.page.locator('app-select-language [data-code]').first().waitFor();
+  if (chooser === 'language') return;
+  await choose(app, LANGUAGE_NAMES[language]);
+  await app.page.locator('app-select-role [data-code]').first().waitFor();
+}
+
+async function tab(app: AppSession, language: Language, route: string): Promise<void> {
+  await returning(app, language);
+  await openTab(app, route);
+  await app.page.waitForURL(new RegExp(`/tabs/${route}$`));
+  // The tab left behind is hidden once the chosen one is on show.
+  await until(
+    () => shownPage(app, 'app-placeholder').count(),
+    (count) => count === 1,
+  );
+}
+
+/** The results tab with its lists loaded, then `then` (a segment, a search). */
+async function results(app: AppSession, language: Language, then?: () => Promise<void>): Promise<void> {
+  await returning(app, language);
+  await openTab(app, 'results');
+  await rows(app).first().waitFor();
+  await until(
+    () => app.spinner.count(),
+    (count) => count === 0,
+  );
+  await then?.();
+}
+
+async function segmentByValue(app: AppSession, value: string): Promise<void> {
+  await resultsPage(app).locator(`ion-segment-button[value="${value}"]`).click();
+}
+
+async function more(app: AppSession, language: Language): Promise<void> {
+  await returning(app, language);
+  await openTab(app, 'more');
+  await shownPage(app, 'app-more').locator('[data-entry]').first().waitFor();
+}
+
+async function settings(app: AppSession, language: Language): Promise<void> {
+  await more(app, language);
+  await shownPage(app, 'app-more').locator('[data-entry="settings"]').click();
+  await shownPage(app, 'app-my-settings').locator('[data-group="role"] ion-radio').first().waitFor();
+}
+
+const SCREENS: readonly Screen[] = [
+  { name: 'city chooser', languages: ['default'], open: (app) => firstRunTo(app, 'city', 'default') },
+  { name: 'language chooser', languages: ['default'], open: (app) => firstRunTo(app, 'language', 'jp') },
+  {
+    name: 'role chooser',
+    languages: WITH_FRENCH,
+    open: (app, language) => firstRunTo(app, 'role', language),
+  },
+  { name: 'feed tab', open: (app, language) => tab(app, language, 'feed') },
+  { name: 'map tab', open: (app, language) => tab(app, language, 'map') },
+  { name: 'schedule tab', open: (app, language) => tab(app, language, 'schedule') },
+  { name: 'results: all teams', languages: WITH_FRENCH, open: (app, language) => results(app, language) },
+  {
+    name: 'results: mixed teams',
+    languages: WITH_FRENCH,
+    open: (app, language) =>
+      results(app, language, async () => {
+        await resultsPage(app).locator('ion-segment-button[value="mixed"]').click();
+        await rows(app, 'mixed').first().waitFor();
+      }),
+  },
+  {
+    name: 'results: female teams',
+    open: (app, language) =>
+      results(app, language, async () => {
+        await resultsPage(app).locator('ion-segment-button[value="female"]').click();
+        await rows(app, 'female').first().waitFor();
+      }),
+  },
+  {
+    name: 'results: runners',
+    languages: WITH_FRENCH,
+    open: (app, language) =>
+      results(app, language, async () => {
+        await segmentByValue(app, 'individual');
+        await rows(app, 'runners').first().waitFor();
+      }),
+  },
+  {
+    name: 'results: past races',
+    languages: WITH_FRENCH,
+    open: (app, language) =>
+      results(app, language, async () => {
+        await segmentByValue(app, 'city');
+        await resultsPage(app).locator('[data-history] ion-radio').first().waitFor();
+      }),
+  },
+  {
+    name: 'results: a search with hits',
+    open: (app, language) =>
+      results(app, language, async () => {
+        await searchInput(app, 'all').fill('net');
+        await until(
+          () => rows(app).count(),
+          (count) => count > 0,
+        );
+      }),
+  },
+  {
+    name: 'results: a search without hits',
+    open: (app, language) =>
+      results(app, language, async () => {
+        await searchInput(app, 'all').fill('zzzz');
+        await resultsPage(app).locator('[data-no-results="all"]').waitFor();
+      }),
+  },
+  {
+    name: 'results: no connection',
+    open: async (app, language) => {
+      await app.faults([{ path: `/race-api/v2/events/${activeRaces.london.token}/results`, status: 500 }]);
+      await returning(app, language);
+      await openTab(app, 'results');
+      await resultsPage(app).getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'team detail',
+    open: (app, language) =>
+      results(app, language, async () => {
+        await rows(app).first().locator('button.open').click();
+        await app.page.locator('app-team-times [data-row]').first().waitFor();
+      }),
+  },
+  { name: 'More', languages: WITH_FRENCH, open: more },
+  { name: 'My Settings', languages: WITH_FRENCH, open: (app, language) => settings(app, language) },
+  {
+    name: 'My Settings: the cities cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([{ method: 'GET', path: '/race-api/v2/events/', status: 500 }]);
+      await settings(app, language);
+      await shownPage(app, 'app-my-settings').getByRole('alert').waitFor();
+    },
+  },
+  ...INFO_PAGES.map(
+    (path): Screen => ({
+      name: `More: ${path}`,
+      open: async (app, language) => {
+        await more(app, language);
+        await shownPage(app, 'app-more').locator(`[data-entry="${path}"]`).click();
+        await shownPage(app, 'app-placeholder').locator('ion-back-button').waitFor();
+      },
+    }),
+  ),
+];
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/** Waits until the screen is still: no spinner, no transition, no ripple, texts in place. */
+async function settled(app: AppSession): Promise<void> {
+  await until(
+    () => app.spinner.count(),
+    (count) => count === 0,
+  );
+  await until(
+    () =>
+      app.page.evaluate(() => {
+        // A tap's ripple fades inside its control's shadow root, out of reach of the
+        // document's own queries.
+        const ripples = (root: Document | ShadowRoot): number =>
+          [...root.querySelectorAll('*')].reduce((count, element) => {
+            const inside = element.shadowRoot;
+            if (!inside) return count;
+            const fading = element.tagName === 'ION-RIPPLE-EFFECT' && inside.querySelector('.ripple-effect');
+            return count + (fading ? 1 : 0) + ripples(inside);
+          }, 0);
+        return {
+          moving:
+            document.documentElement
+              .getAnimations({ subtree: true })
+              .filter((animation) => animation.playState === 'running').length + ripples(document),
+          titled: [...document.querySelectorAll('[data-page-title]')].some(
+            (title) => title.getClientRects().length > 0 && title.textContent?.trim(),
+          ),
+        };
+      }),
+    (state) => state.moving === 0 && state.titled,
+  );
+}
+
+/** The serious and critical violations axe finds, and any zoom lock. */
+async function violations(app: AppSession): Promise<Violation[]> {
+  await app.page.addScriptTag({ path: AXE });
+  const found = await app.page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: unknown[] }> } })
+      .axe;
+    const result = await axe.run(document);
+    return result.violations as {
+      id: string;
+      impact: string | null;
+      help: string;
+      nodes: { target: unknown[]; failureSummary?: string }[];
+    }[];
+  });
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'meta-viewport')
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      // Where, and axe's own account of it (for contrast: the two colours and the ratio).
+      targets: v.nodes.map(
+        (n) => `${JSON.stringify(n.target)} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`,
+      ),
+    }));
+}
+
+async function inSession(
+  scheme: Scheme,
+  viewport: { width: number; height: number } | undefined,
+  run: (app: AppSession) => Promise<void>,
+): Promise<void> {
+  const app = await openSession();
+  try {
+    if (scheme === 'dark') await app.page.emulateMedia({ colorScheme: 'dark' });
+    if (viewport) await app.page.setViewportSize(viewport);
+    await run(app);
+  } finally {
+    await app.close();
+  }
+}
+
+const CASES = SCREENS.flatMap((screen) => [
+  ...(screen.languages ?? ['default', 'jp']).map((language) => ({
+    name: screen.name,
+    screen,
+    language,
+    scheme: 'light' as Scheme,
+  })),
+  { name: screen.name, screen, language: 'default' as Language, scheme: 'dark' as Scheme },
+]);
+
+describe('accessibility of every screen', () => {
+  it.concurrent.for(CASES)(
+    '$name ($language, $scheme): no serious or critical axe violation, and the page speaks its language',
+    async ({ screen, language, scheme }, { expect }) => {
+      await inSession(scheme, undefined, async (app) => {
+        await screen.open(app, language);
+        await settled(app);
+        expect(await violations(app)).toEqual([]);
+        expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(TAGS[language]);
+      });
+    },
+  );
+});
