@@ -290,6 +290,82 @@ async function violations(app: AppSession): Promise<Violation[]> {
     }));
 }
 
+interface LayoutFault {
+  fault: 'sideways' | 'cut' | 'placeholder cut' | 'too small';
+  what: string;
+}
+
+/**
+ * What keeps a screen from reading whole at a narrow width: content past the right edge,
+ * labels cut short or spilling out of their control, search hints that do not fit their
+ * field, and main controls under 44 by 44 CSS pixels.
+ */
+function layoutFaults(app: AppSession): Promise<LayoutFault[]> {
+  return app.page.evaluate(() => {
+    const faults: { fault: 'sideways' | 'cut' | 'placeholder cut' | 'too small'; what: string }[] = [];
+    const name = (element: Element) =>
+      `${element.tagName.toLowerCase()}${element.className ? '.' + String(element.className).split(' ')[0] : ''} "${(element.textContent ?? '').trim().slice(0, 30)}"`;
+    const shown = (element: Element) =>
+      element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+    const width = document.documentElement.clientWidth;
+    // Sideways: a box past the screen's edge that no ancestor clips, or a box that scrolls.
+    const clipped = (element: Element) => {
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX !== 'visible')
+          return up.getBoundingClientRect().right <= width + 1;
+      }
+      return false;
+    };
+    for (const element of [document.documentElement, ...document.querySelectorAll('ion-app *')]) {
+      if (element !== document.documentElement && !shown(element)) continue;
+      const box = element.getBoundingClientRect();
+      const past = box.width > 0 && (box.right > width + 1 || box.left < -1) && !clipped(element);
+      const scrolls =
+        ['auto', 'scroll'].includes(getComputedStyle(element).overflowX) ||
+        element === document.documentElement;
+      if (past || (scrolls && element.scrollWidth > element.clientWidth + 1))
+        faults.push({ fault: 'sideways', what: name(element) });
+    }
+    const labels =
+      'ion-segment-button ion-label, ion-tab-button ion-label, .choice, ion-list-header ion-label, ion-item ion-label';
+    for (const label of document.querySelectorAll<HTMLElement>(labels)) {
+      if (!shown(label) || label.closest('.visually-hidden')) continue;
+      const control = label.closest('ion-segment-button, ion-tab-button, ion-item, ion-list-header') ?? label;
+      const box = label.getBoundingClientRect();
+      const room = control.getBoundingClientRect();
+      const spills = box.left < room.left - 1 || box.right > room.right + 1 || box.bottom > room.bottom + 1;
+      if (label.scrollWidth > label.clientWidth + 1 || spills)
+        faults.push({ fault: 'cut', what: name(label) });
+    }
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const box of document.querySelectorAll('ion-searchbar')) {
+      const field = box.querySelector('input');
+      if (!field || !shown(box) || !field.placeholder) continue;
+      const style = getComputedStyle(field, '::placeholder');
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const fieldStyle = getComputedStyle(field);
+      const inner =
+        field.clientWidth - parseFloat(fieldStyle.paddingLeft) - parseFloat(fieldStyle.paddingRight);
+      if (measure.measureText(field.placeholder).width > Math.min(room, inner) + 1)
+        faults.push({ fault: 'placeholder cut', what: field.placeholder });
+    }
+    const controls =
+      '.choice, ion-back-button, .star, .searchbar-cancel-button, [data-close], ion-tab-button, ion-segment-button, ion-radio';
+    for (const control of document.querySelectorAll(controls)) {
+      if (!shown(control)) continue;
+      const target = control.closest('ion-item') ?? control;
+      const box = target.getBoundingClientRect();
+      if (box.width < 44 || box.height < 44)
+        faults.push({
+          fault: 'too small',
+          what: `${name(control)} ${Math.round(box.width)}x${Math.round(box.height)}`,
+        });
+    }
+    return faults;
+  });
+}
+
 async function inSession(
   scheme: Scheme,
   viewport: { width: number; height: number } | undefined,
@@ -324,6 +400,35 @@ describe('accessibility of every screen', () => {
         await settled(app);
         expect(await violations(app)).toEqual([]);
         expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(TAGS[language]);
+      });
+    },
+  );
+});
+
+describe('reflow at 320 px', () => {
+  it.concurrent.for(CASES.filter((c) => c.scheme === 'light'))(
+    '$name ($language): nothing sideways, no label cut, main controls at least 44 px',
+    async ({ screen, language }, { expect }) => {
+      await inSession('light', { width: 320, height: 640 }, async (app) => {
+        await screen.open(app, language);
+        await settled(app);
+        expect(await layoutFaults(app)).toEqual([]);
+      });
+    },
+  );
+});
+
+describe('landscape', () => {
+  it.concurrent.for(['default', 'fr'] as const)(
+    'the results header leaves room for three rows (%s)',
+    async (language, { expect }) => {
+      await inSession('light', { width: 844, height: 390 }, async (app) => {
+        await results(app, language);
+        await settled(app);
+        const listRoom = await resultsPage(app)
+          .locator('.scroll-host')
+          .evaluate((host) => host.clientHeight);
+        expect(listRoom).toBeGreaterThanOrEqual(3 * 64);
       });
     },
   );
