@@ -336,6 +336,17 @@ function layoutFaults(app: AppSession): Promise<LayoutFault[]> {
       const spills = box.left < room.left - 1 || box.right > room.right + 1 || box.bottom > room.bottom + 1;
       if (label.scrollWidth > label.clientWidth + 1 || spills)
         faults.push({ fault: 'cut', what: name(label) });
+      // A word split over two lines reads as two words.
+      const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, word.index);
+          range.setEnd(text, word.index + word[0].length);
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (lines.size > 1) faults.push({ fault: 'cut', what: `${name(label)}: "${word[0]}" split` });
+        }
+      }
     }
     const measure = document.createElement('canvas').getContext('2d')!;
     for (const box of document.querySelectorAll('ion-searchbar')) {
