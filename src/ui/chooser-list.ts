@@ -24,6 +24,7 @@ export interface ChooserChoice {
           class="choice"
           expand="block"
           fill="outline"
+          [class.race]="idAttribute() === 'race'"
           [attr.data-race]="idAttribute() === 'race' ? choice.id : null"
           [attr.data-code]="idAttribute() === 'code' ? choice.id : null"
           [attr.lang]="choice.lang ?? null"

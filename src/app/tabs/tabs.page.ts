@@ -1,7 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
+  DOCUMENT,
+  DestroyRef,
   type Signal,
   inject,
   linkedSignal,
@@ -79,19 +80,18 @@ export class TabsPage {
     // A tab button's link is clicked by Enter already; Ionic's own Enter handler on the
     // button would choose the tab a second time, which takes a chosen tab back to its first
     // page. Space, which a link ignores, is left to Ionic.
-    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
-      'keyup',
-      (event: KeyboardEvent) => {
-        if (
-          event.key === 'Enter' &&
-          event.target instanceof Element &&
-          event.target.closest('ion-tab-button')
-        ) {
-          event.stopPropagation();
-        }
-      },
-      true,
-    );
+    const document = inject(DOCUMENT);
+    const onlyOnce = (event: KeyboardEvent) => {
+      if (
+        event.key === 'Enter' &&
+        event.target instanceof Element &&
+        event.target.closest('ion-tab-button')
+      ) {
+        event.stopPropagation();
+      }
+    };
+    document.addEventListener('keyup', onlyOnce, true);
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('keyup', onlyOnce, true));
   }
 
   /** The tab bar reports every change of the selected tab. */
