@@ -140,6 +140,10 @@ describe('by keyboard alone', () => {
     await expect.poll(async () => (await focused(app)).pressed).toBe('true');
     await expect.poll(() => app.readStore('favs')).toBeTruthy();
 
+    // Named by its hint, in the language in force (Ionic's own name is "search text").
+    expect(await searchInput(app, 'all').getAttribute('aria-label')).toBe(
+      'Search by team name or runner name',
+    );
     await searchInput(app, 'all').focus();
     await app.page.keyboard.type('zzzz');
     await expect.poll(() => rows(app).count()).toBe(0);
