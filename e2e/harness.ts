@@ -217,10 +217,16 @@ export function useSessions(options: SessionOptions = {}): () => Promise<AppSess
     await Promise.all(opened.splice(0).map((session) => session.close()));
   });
   return async () => {
-    const session = await AppSession.open(options);
-    await session.context.addInitScript({ content: STORE_ACCESS });
-    await session.context.addInitScript({ content: SPINNER_WATCH });
+    const session = await openSession(options);
     opened.push(session);
     return session;
   };
+}
+
+/** A session that its caller closes, for tests that run side by side (`it.concurrent`). */
+export async function openSession(options: SessionOptions = {}): Promise<AppSession> {
+  const session = await AppSession.open(options);
+  await session.context.addInitScript({ content: STORE_ACCESS });
+  await session.context.addInitScript({ content: SPINNER_WATCH });
+  return session;
 }

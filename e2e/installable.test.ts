@@ -115,7 +115,7 @@ describe('the installable web app', () => {
     const themeMeta = await page.locator('meta[name="theme-color"]').getAttribute('content');
     expect(String(manifest['theme_color']).toLowerCase()).toBe(themeMeta?.toLowerCase());
     const brand = await page.evaluate(() =>
-      getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+      getComputedStyle(document.documentElement).getPropertyValue('--app-brand').trim(),
     );
     expect(manifest['theme_color']).toBe(brand);
   });

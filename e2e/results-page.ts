@@ -59,7 +59,7 @@ export function noResultsLine(app: AppSession, box: SearchBox): Locator {
 
 /** The races of the City segment, each a radio named by the race. */
 export function historyEntry(app: AppSession, token: string): Locator {
-  return resultsPage(app).locator(`[data-history] [data-race="${token}"]`).getByRole('radio');
+  return resultsPage(app).locator(`[data-history] ion-radio[data-value="${token}"]`);
 }
 
 export interface ShownRow {

@@ -36,12 +36,12 @@ function firstRows(list: Parameters<typeof shownRows>[0], count: number): () => 
 
 async function historyEntries(app: AppSession) {
   return resultsPage(app)
-    .locator('[data-history] [data-race]')
+    .locator('[data-history] ion-item')
     .evaluateAll((items) =>
       items.map((item) => ({
-        token: item.getAttribute('data-race'),
+        token: item.querySelector('ion-radio')?.getAttribute('data-value'),
         name: item.textContent?.trim(),
-        grey: item.classList.contains('coming-soon'),
+        grey: item.classList.contains('muted'),
       })),
     );
 }
@@ -285,7 +285,10 @@ describe('team detail', () => {
   async function openTeam(app: AppSession, search: string, name: string) {
     await searchInput(app, 'all').fill(search);
     await expect.poll(() => rows(app).count()).toBe(1);
-    await rows(app).first().getByText(name, { exact: true }).click();
+    await rows(app)
+      .first()
+      .getByRole('button', { name: new RegExp(`, ${name}, `) })
+      .click();
     await teamModal(app).locator('[data-row]').first().waitFor();
     return teamModal(app);
   }
@@ -345,7 +348,7 @@ describe('past races', () => {
     await openResults(app, { city: 'london', role: 'runner' });
     await rows(app).first().waitFor();
     await segment(app, 'City');
-    await resultsPage(app).locator('[data-history] [data-race]').first().waitFor();
+    await resultsPage(app).locator('[data-history] ion-radio').first().waitFor();
 
     const entries = await historyEntries(app);
     expect(entries.find((e) => e.token === sampleRaces.comingSoon.token)).toEqual({
@@ -360,9 +363,11 @@ describe('past races', () => {
     await expect
       .poll(() =>
         resultsPage(app)
-          .locator('[data-history] [data-race]')
+          .locator('[data-history] ion-item')
           .filter({ has: app.page.getByRole('radio', { checked: true }) })
-          .evaluateAll((items) => items.map((item) => item.getAttribute('data-race'))),
+          .evaluateAll((items) =>
+            items.map((item) => item.querySelector('ion-radio')?.getAttribute('data-value')),
+          ),
       )
       .toEqual([LONDON.token]);
 
@@ -448,7 +453,7 @@ describe('without a connection', () => {
     expect(await searchInput(app, 'runners').isVisible()).toBe(false);
 
     await segment(app, 'City');
-    await resultsPage(app).locator('[data-history] [data-race]').first().waitFor();
+    await resultsPage(app).locator('[data-history] ion-radio').first().waitFor();
     expect((await historyEntries(app)).length).toBe((await app.readStore('history'))!.events.length);
     await app.context.setOffline(false);
   });

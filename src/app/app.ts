@@ -4,10 +4,12 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppConfig } from '../core/app-config';
 import { AppLanguage } from '../core/app-language';
+import { DocumentLanguage } from '../core/document-language';
 import { Logger } from '../core/logger';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { PushClient } from '../platform/push-client';
 import { SplashScreenControl } from '../platform/splash-screen';
+import { PageFocus } from '../ui/page-focus';
 import { UpdateNoticeComponent } from '../ui/update-notice';
 import { RootNavigation } from './root-navigation';
 
@@ -34,6 +36,8 @@ export class AppRoot {
   constructor() {
     // Created now so that the catalogue is read while start-up waits for the network.
     inject(AppLanguage);
+    inject(DocumentLanguage);
+    inject(PageFocus).start();
     void this.root.setRoot('select-city');
     this.started = this.start();
   }

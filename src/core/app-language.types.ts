@@ -40,6 +40,14 @@ export const CATALOGUE_PAGE_KEYS = {
     'mixedTeams',
     'femaleTeams',
     'runnersText',
+    'placeLabel',
+    'teamLabel',
+    'timeLabel',
+    'lapLabel',
+    'yearLabel',
+    'favouriteTeam',
+    'cancelText',
+    'closeText',
   ],
   'race-map': ['title', 'raceRoute', 'raceVillage', 'promosText', 'mapText'],
   schedule: ['title'],
@@ -120,7 +128,7 @@ export const CATALOGUE_PAGE_KEYS = {
     'okButton',
     'backButtonText',
   ],
-  app: ['updateReady', 'updateReload', 'updateLater'],
+  app: ['updateReady', 'updateReload', 'updateLater', 'loadingText'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type CataloguePageName = keyof typeof CATALOGUE_PAGE_KEYS;

@@ -7,7 +7,7 @@ import { IonButton } from '@ionic/angular/ion-button';
   imports: [IonButton],
   template: `
     <div class="load-failed" role="alert">
-      <p>{{ message() }}</p>
+      <p [attr.lang]="messageLang()">{{ message() }}</p>
       <ion-button fill="outline" lang="en" data-retry (click)="retry.emit()">Try again</ion-button>
     </div>
   `,
@@ -22,5 +22,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 })
 export class LoadFailedComponent {
   readonly message = input.required<string>();
+  /** The message's language when it is a fixed text, not the catalogue's. */
+  readonly messageLang = input<string | null>(null);
   readonly retry = output();
 }

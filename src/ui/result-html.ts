@@ -18,6 +18,24 @@ function sanitised(text: string): string {
   return safe;
 }
 
+const textCache = new Map<string, string>();
+
+/**
+ * What a name or city in server HTML reads as, tags gone and character references decoded:
+ * the text a screen reader is given for a row. Parsed once per distinct value, inertly.
+ */
+export function resultText(value: unknown): string {
+  const html = value === null || value === undefined ? '' : String(value);
+  if (!MARKUP.test(html)) return html;
+  let text = textCache.get(html);
+  if (text === undefined) {
+    if (textCache.size >= CACHE_LIMIT) textCache.clear();
+    text = new DOMParser().parseFromString(sanitised(html), 'text/html').body.textContent ?? '';
+    textCache.set(html, text);
+  }
+  return text;
+}
+
 /**
  * The rich-text rule for the names and cities of the results rows, which a virtual list
  * redraws on every scroll and keystroke. Text that can hold markup goes through the

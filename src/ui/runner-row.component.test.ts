@@ -34,5 +34,11 @@ describe('RunnerRowComponent', () => {
     expect(row.querySelector('.name i')?.textContent).toBe('Mallory');
     expect(row.querySelector('.line')?.textContent).toBe(line);
     expect(row.querySelector('button')).toBeNull();
+    // No words provided: each value is read alone.
+    expect(row.getAttribute('aria-label')).toBe(
+      showTeam
+        ? '12, Eve Mallory, Orbit & Co, 0:05:10, 5:10, London, 2026'
+        : '12, Eve Mallory, 0:05:10, 5:10, London, 2026',
+    );
   });
 });

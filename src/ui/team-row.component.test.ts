@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { TeamResult } from '../core/records/race-records';
+import { RESULT_ROW_WORDS } from './result-row';
 import { TeamRowComponent } from './team-row.component';
 
 const TEAM: TeamResult = {
@@ -40,6 +41,25 @@ class HostComponent {
 }
 
 describe('TeamRowComponent', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: RESULT_ROW_WORDS,
+          useValue: signal({
+            place: 'Place',
+            team: 'Team',
+            time: 'Time',
+            lap: 'Lap',
+            city: 'City',
+            year: 'Year',
+            favourite: 'Favourite team',
+          }),
+        },
+      ],
+    });
+  });
+
   async function render(setup: (host: HostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(HostComponent);
     setup(fixture.componentInstance);
@@ -56,6 +76,15 @@ describe('TeamRowComponent', () => {
     expect(row.querySelector('.name')?.textContent).toBe('Müller & Sons');
     expect(row.querySelector('.name b')?.textContent).toBe('&');
     expect(row.querySelector('.line')?.textContent).toBe('0:20:00 / 5:00 / São Paulo  / 2026');
+  });
+
+  it('is one label to a screen reader, each value named, in the words provided', async () => {
+    const { row } = await render();
+    expect(row.getAttribute('role')).toBe('listitem');
+    expect(row.querySelector('button.open')?.getAttribute('aria-label')).toBe(
+      'Place 1, Müller & Sons, Time 0:20:00, Lap 5:00, City São Paulo, Year 2026',
+    );
+    expect(row.querySelector('.content .position')?.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('a tap on the row opens the team; with a star, a tap on it toggles the favourite alone', async () => {
@@ -92,6 +121,7 @@ describe('TeamRowComponent', () => {
     expect([...row.querySelectorAll('button')].map((b) => b.className)).toEqual(['star']);
     (row.querySelector('.name') as HTMLElement).click();
     expect(host.opened).toBe(0);
+    expect(row.getAttribute('aria-label')).toMatch(/^Place 1, Müller & Sons, Time 0:20:00/);
     expect(row.querySelector('.line')?.textContent).toBe('0:20:00 / 5:00 / São Paulo  / 2026');
   });
 });

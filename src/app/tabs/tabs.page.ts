@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, type Signal, inject, linkedSignal, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  type Signal,
+  inject,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -66,6 +75,24 @@ export class TabsPage {
     },
   });
   readonly selectedTab = signal<string | undefined>(undefined);
+
+  constructor() {
+    // A tab button's link is clicked by Enter already; Ionic's own Enter handler on the
+    // button would choose the tab a second time, which takes a chosen tab back to its first
+    // page. Space, which a link ignores, is left to Ionic.
+    const document = inject(DOCUMENT);
+    const onlyOnce = (event: KeyboardEvent) => {
+      if (
+        event.key === 'Enter' &&
+        event.target instanceof Element &&
+        event.target.closest('ion-tab-button')
+      ) {
+        event.stopPropagation();
+      }
+    };
+    document.addEventListener('keyup', onlyOnce, true);
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('keyup', onlyOnce, true));
+  }
 
   /** The tab bar reports every change of the selected tab. */
   tabChanged(tab: string): void {

@@ -8,8 +8,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { CataloguePageKeys } from '../../core/app-language.types';
-import { CustomIcon } from '../../ui/custom-icon';
 import { injectPageTexts } from '../../core/page-texts';
+import { CustomIcon } from '../../ui/custom-icon';
+import { PageTitle } from '../../ui/page-title';
 
 export interface MoreEntry {
   /** Route of the entry's page inside the More tab. */
@@ -36,7 +37,7 @@ export const MORE_ENTRIES: readonly MoreEntry[] = [
 /** Root of the More tab: a fixed menu of the settings and the information pages. */
 @Component({
   selector: 'app-more',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, CustomIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, CustomIcon, PageTitle],
   templateUrl: './more.page.html',
   styleUrl: './more.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { CataloguePageName } from '../../core/app-language.types';
 import { injectPageTexts } from '../../core/page-texts';
+import { PageTitle } from '../../ui/page-title';
 
 /** Route data of a screen that is not built yet. */
 export interface PlaceholderData {
@@ -22,16 +23,16 @@ export interface PlaceholderData {
 /** An empty screen showing its catalogue title, standing in for a screen still to come. */
 @Component({
   selector: 'app-placeholder',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, PageTitle],
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
+      <ion-toolbar color="brand">
         @if (data.backButton) {
           <ion-buttons slot="start">
             <ion-back-button [text]="backText()" defaultHref="/tabs/more" />
           </ion-buttons>
         }
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title appPageTitle>{{ title() }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content />

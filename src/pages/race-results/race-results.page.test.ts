@@ -147,7 +147,7 @@ describe('RaceResultsPage, rendered', () => {
     await vi.waitFor(() => expect(kv.data.get('favs')).toMatchObject({ team_name: 'Beta' }), SETTLED);
     expect(opened).toEqual([]);
 
-    (beta.querySelector('.name') as HTMLElement).click();
+    (beta.querySelector('button.open') as HTMLElement).click();
     await vi.waitFor(
       () =>
         expect(opened).toEqual([

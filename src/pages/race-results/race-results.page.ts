@@ -9,11 +9,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -23,8 +19,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { injectPageTexts } from '../../core/page-texts';
 import type { TeamResult } from '../../core/records/race-records';
+import { type Choice, ChoiceGroupComponent } from '../../ui/choice-group';
 import { LoadFailedComponent } from '../../ui/load-failed';
-import { RichTextPipe } from '../../ui/rich-text';
+import { PageTitle } from '../../ui/page-title';
+import { resultText } from '../../ui/result-html';
+import { provideResultRowWords } from '../../ui/result-row';
 import { TeamTimesPage } from '../team-times/team-times.page';
 import { type CompletionTarget, RaceResultsStore } from './race-results.store';
 import { RunnerListComponent } from './runner-list.component';
@@ -43,17 +42,14 @@ import { TeamListComponent } from './team-list.component';
     IonLabel,
     IonRefresher,
     IonRefresherContent,
-    IonList,
-    IonItem,
-    IonRadioGroup,
-    IonRadio,
     ScrollingModule,
-    RichTextPipe,
+    PageTitle,
+    ChoiceGroupComponent,
     LoadFailedComponent,
     TeamListComponent,
     RunnerListComponent,
   ],
-  providers: [RaceResultsStore],
+  providers: [RaceResultsStore, provideResultRowWords()],
   templateUrl: './race-results.page.html',
   styleUrl: './race-results.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -65,6 +61,17 @@ export class RaceResultsPage {
   protected readonly texts = injectPageTexts('race-results', { followLanguage: true });
   protected readonly searchText = computed(() => this.texts().searchText ?? '');
   protected readonly noConnectionText = computed(() => this.texts().noConnectionText ?? '');
+  protected readonly cancelText = computed(() => this.texts().cancelText || 'Cancel');
+  /** The past races; one without results yet is greyed and says so. */
+  protected readonly historyChoices = computed<Choice[]>(() =>
+    this.store.history().map((race) => ({
+      value: race.token,
+      label: race.name,
+      rich: true,
+      muted: race.comingSoon,
+      note: race.comingSoon ? 'Coming soon' : undefined,
+    })),
+  );
 
   private readonly scrollHost = viewChild<ElementRef<HTMLElement>>('scrollHost');
 
@@ -86,6 +93,8 @@ export class RaceResultsPage {
     const modal = await this.modal.create({
       component: TeamTimesPage,
       componentProps: { team, city: this.store.cityName(), year: this.store.year() },
+      // The dialog is named by its title, the team's name.
+      htmlAttributes: { 'aria-label': resultText(team.team_name) },
     });
     await modal.present();
   }

@@ -194,7 +194,7 @@ describe('RaceResultsStore', () => {
       expect(spinners[0].dismissed).toBe(true);
     });
 
-    it('offers the history, " Coming soon" behind races without results, the stored copy untouched', async () => {
+    it('offers the history, races without results marked as coming, the stored copy untouched', async () => {
       const history = {
         events: [
           { ...CITY, entity_token: 'a', name: 'S&atilde;o Paulo 2026', results: 'N' },
@@ -206,7 +206,7 @@ describe('RaceResultsStore', () => {
       await vi.waitFor(
         () =>
           expect(store.history()).toEqual([
-            { token: 'a', name: 'S&atilde;o Paulo 2026 Coming soon', comingSoon: true },
+            { token: 'a', name: 'S&atilde;o Paulo 2026', comingSoon: true },
             { token: 'b', name: 'London 2025', comingSoon: false },
           ]),
         SETTLED,

@@ -34,7 +34,7 @@ export interface CompletionTarget {
 /** A race of the results history as the City segment offers it. */
 export interface HistoryChoice {
   token: string;
-  /** HTML: the race's name, followed by " Coming soon" for a race without results. */
+  /** HTML: the race's name; the screen adds " Coming soon" for a race without results. */
   name: string;
   comingSoon: boolean;
 }
@@ -55,7 +55,7 @@ function historyChoices(history: RaceHistory | undefined): HistoryChoice[] {
     const comingSoon = race.results === 'N';
     return {
       token: race.entity_token,
-      name: comingSoon ? `${race.name} Coming soon` : race.name,
+      name: race.name,
       comingSoon,
     };
   });

@@ -2,29 +2,33 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { ROW_HEIGHT } from '../../ui/result-row';
+import { SearchBox } from '../../ui/search-box';
 import { RunnerRowComponent } from '../../ui/runner-row.component';
 import { RaceResultsStore } from './race-results.store';
 
 /** The Individuals segment's list: the runners' search box, its no-results line and the rows. */
 @Component({
   selector: 'app-runner-list',
-  imports: [IonSearchbar, ScrollingModule, RunnerRowComponent],
+  imports: [IonSearchbar, SearchBox, ScrollingModule, RunnerRowComponent],
   template: `
     @let rows = store.runnerList;
     <ion-searchbar
       data-search="runners"
+      [appSearchBox]="placeholder()"
       [class.collapsed]="!store.teamsLoaded()"
       [value]="rows.term()"
       [placeholder]="placeholder()"
+      [cancelButtonText]="cancelText()"
       showCancelButton="always"
       showClearButton="never"
       (ionInput)="rows.filter($event.detail.value)"
       (ionCancel)="rows.cancel()"
     />
     @if (rows.noResults()) {
-      <p class="no-results" data-no-results="runners">No Runner Results</p>
+      <p class="no-results" lang="en" data-no-results="runners">No Runner Results</p>
     }
     <cdk-virtual-scroll-viewport
+      role="list"
       [itemSize]="rowHeight"
       minBufferPx="200"
       maxBufferPx="400"
@@ -52,6 +56,8 @@ export class RunnerListComponent {
   protected readonly store = inject(RaceResultsStore);
 
   readonly placeholder = input('');
+  /** The search box's cancel button's name. */
+  readonly cancelText = input('');
 
   protected readonly rowHeight = ROW_HEIGHT;
 

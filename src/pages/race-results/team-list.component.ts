@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { TeamResult } from '../../core/records/race-records';
 import { ROW_HEIGHT } from '../../ui/result-row';
+import { SearchBox } from '../../ui/search-box';
 import { TeamRowComponent } from '../../ui/team-row.component';
 import { RaceResultsStore, type TeamsSegment } from './race-results.store';
 
@@ -27,7 +28,7 @@ const LOOKS: Record<TeamsSegment, TeamListLook> = {
  */
 @Component({
   selector: 'app-team-list',
-  imports: [IonSearchbar, ScrollingModule, TeamRowComponent],
+  imports: [IonSearchbar, SearchBox, ScrollingModule, TeamRowComponent],
   templateUrl: './team-list.component.html',
   styleUrl: './team-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,6 +38,8 @@ export class TeamListComponent {
 
   readonly segment = input.required<TeamsSegment>();
   readonly placeholder = input('');
+  /** The search box's cancel button's name. */
+  readonly cancelText = input('');
   /** A team row was tapped. */
   readonly openTeam = output<TeamResult>();
 

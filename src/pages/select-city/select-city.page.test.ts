@@ -77,7 +77,7 @@ describe('SelectCityPage', () => {
   function render() {
     const fixture = TestBed.createComponent(SelectCityPage);
     const element = fixture.nativeElement as HTMLElement;
-    const buttons = () => [...element.querySelectorAll<HTMLElement>('ion-button.race')];
+    const buttons = () => [...element.querySelectorAll<HTMLElement>('ion-button[data-race]')];
     return { element, buttons, stable: () => fixture.whenStable() };
   }
 

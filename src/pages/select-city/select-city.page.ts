@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -7,6 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppConfig } from '../../core/app-config';
 import { ENGLISH } from '../../core/app-language.types';
+import { DocumentLanguage } from '../../core/document-language';
 import { exclusive } from '../../core/exclusive';
 import { Logger } from '../../core/logger';
 import type { StoredCity } from '../../core/records/race-records';
@@ -14,16 +14,24 @@ import { AppLifecycle } from '../../platform/app-lifecycle';
 import { StatusBarControl } from '../../platform/status-bar';
 import { NotificationTopics } from '../../services/notification-topics';
 import { RACES_FAILED_MESSAGE, RaceChoices } from '../../services/race-choices';
+import { type ChooserChoice, ChooserListComponent } from '../../ui/chooser-list';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { loadable } from '../../ui/loadable';
-import { RichTextPipe } from '../../ui/rich-text';
+import { PageTitle } from '../../ui/page-title';
 
 /** The first of the first-run choosers, and the page every start shows until it knows better. */
 @Component({
   selector: 'app-select-city',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, RichTextPipe, LoadFailedComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    PageTitle,
+    ChooserListComponent,
+    LoadFailedComponent,
+  ],
   templateUrl: './select-city.page.html',
-  styleUrl: '../../ui/chooser.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectCityPage {
@@ -32,6 +40,7 @@ export class SelectCityPage {
   private readonly topics = inject(NotificationTopics);
   private readonly nav = inject(NavController);
   private readonly log = inject(Logger);
+  private readonly documentLanguage = inject(DocumentLanguage);
 
   // The races are asked for only once the stored API base is fresh.
   protected readonly racesLoad = loadable(
@@ -41,7 +50,10 @@ export class SelectCityPage {
     },
     { indicator: 'whileLoading' },
   );
-  protected readonly races = computed(() => this.racesLoad.value() ?? []);
+  private readonly races = computed(() => this.racesLoad.value() ?? []);
+  protected readonly choices = computed<ChooserChoice[]>(() =>
+    this.races().map((race) => ({ id: race.entity_token, label: race.venue, rich: true })),
+  );
   protected readonly failedMessage = RACES_FAILED_MESSAGE;
 
   constructor() {
@@ -54,7 +66,12 @@ export class SelectCityPage {
   }
 
   /** Stores the race and goes on to the language, or straight to the role for an English-only race. */
-  protected readonly chooseCity = exclusive(async (race: StoredCity) => {
+  protected chooseCity(token: string): void {
+    const race = this.races().find((r) => r.entity_token === token);
+    if (race) void this.storeCity(race);
+  }
+
+  private readonly storeCity = exclusive(async (race: StoredCity) => {
     try {
       void this.topics.registerAtCityChoice(race);
       const now = Date.now();
@@ -64,6 +81,7 @@ export class SelectCityPage {
         .catch((error: unknown) => this.log.error('Storage Set Error', error));
       if (race.languages.length === 0) {
         await this.config.setLanguage({ ...ENGLISH });
+        void this.documentLanguage.refresh();
         await this.nav.navigateForward('/select-role');
       } else {
         await this.nav.navigateForward('/select-language');

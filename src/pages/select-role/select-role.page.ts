@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -14,11 +13,23 @@ import { exclusive } from '../../core/exclusive';
 import { Logger } from '../../core/logger';
 import { injectPageTexts, injectRoleTexts } from '../../core/page-texts';
 import { NotificationTopics } from '../../services/notification-topics';
+import { type ChooserChoice, ChooserListComponent } from '../../ui/chooser-list';
+import { PageTitle } from '../../ui/page-title';
 
 /** The last first-run chooser: the role, then the tabs. */
 @Component({
   selector: 'app-select-role',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonFooter],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    PageTitle,
+    ChooserListComponent,
+  ],
   templateUrl: './select-role.page.html',
   styleUrl: '../../ui/chooser.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,12 +42,20 @@ export class SelectRolePage {
   private readonly catalogueRoles = injectRoleTexts();
 
   protected readonly texts = injectPageTexts('select-role');
-  protected readonly roles = computed<RoleOption[]>(() =>
+  private readonly roles = computed<RoleOption[]>(() =>
     this.catalogueRoles().map((role) => ({ code: role.name, title: role.text })),
   );
+  protected readonly choices = computed<ChooserChoice[]>(() =>
+    this.roles().map((role) => ({ id: role.code, label: role.title })),
+  );
+
+  protected chooseRole(code: string): void {
+    const option = this.roles().find((role) => role.code === code);
+    if (option) void this.storeRole(option);
+  }
 
   /** Stores the role and ends the first run. */
-  protected readonly chooseRole = exclusive(async (option: RoleOption) => {
+  private readonly storeRole = exclusive(async (option: RoleOption) => {
     try {
       void this.topics.joinRoleTopics(option);
       await this.config.setRole(option);

@@ -9,10 +9,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { RichTextPipe } from '../../ui/rich-text';
-import { RunnerRowComponent } from '../../ui/runner-row.component';
+import { injectPageTexts } from '../../core/page-texts';
 import { isRecord } from '../../core/records/is-record';
 import type { RunnerResult, TeamResult } from '../../core/records/race-records';
+import { PageTitle } from '../../ui/page-title';
+import { provideResultRowWords } from '../../ui/result-row';
+import { RichTextPipe } from '../../ui/rich-text';
+import { RunnerRowComponent } from '../../ui/runner-row.component';
 
 /** One team's runners with their places, times and laps; opened as a modal from the results. */
 @Component({
@@ -25,14 +28,24 @@ import type { RunnerResult, TeamResult } from '../../core/records/race-records';
     IonIcon,
     IonTitle,
     IonContent,
+    PageTitle,
     RichTextPipe,
     RunnerRowComponent,
   ],
+  providers: [provideResultRowWords()],
   templateUrl: './team-times.page.html',
+  styles: `
+    .close {
+      min-width: 44px;
+      min-height: 44px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TeamTimesPage {
   private readonly modalController = inject(ModalController);
+  private readonly texts = injectPageTexts('race-results', { followLanguage: true });
+  protected readonly closeText = computed(() => this.texts().closeText || 'Close');
 
   /** The tapped team, as it was when the screen opened. */
   readonly team = input<TeamResult | undefined>(undefined);

@@ -1,0 +1,198 @@
+/** The app by keyboard alone: Tab, Shift+Tab, Enter, Space and the arrow keys. */
+import { describe, expect, it } from 'vitest';
+import { activeRaces } from '../server/data/catalog';
+import { openTab, selectedTab, tabBar } from './flows';
+import { type AppSession, useSessions } from './harness';
+import { openResults, rows, searchInput } from './results-page';
+
+/** What has the focus, told by the hooks the screens carry. */
+interface Focused {
+  tag: string;
+  title: boolean;
+  text: string;
+  tab: string | null;
+  race: string | null;
+  code: string | null;
+  value: string | null;
+  group: string | null;
+  entry: string | null;
+  label: string | null;
+  pressed: string | null;
+  inModal: boolean;
+  close: boolean;
+  classes: string;
+}
+
+function focused(app: AppSession): Promise<Focused> {
+  return app.page.evaluate(() => {
+    const element = document.activeElement ?? document.body;
+    return {
+      tag: element.tagName.toLowerCase(),
+      title: element.hasAttribute('data-page-title'),
+      text: (element.textContent ?? '').trim(),
+      tab: element.getAttribute('data-tab'),
+      race: element.getAttribute('data-race'),
+      code: element.getAttribute('data-code'),
+      value: element.getAttribute('data-value'),
+      group: element.closest('[data-group]')?.getAttribute('data-group') ?? null,
+      entry: element.getAttribute('data-entry'),
+      label: element.getAttribute('aria-label'),
+      pressed: element.getAttribute('aria-pressed'),
+      inModal: element.closest('ion-modal') !== null,
+      close: element.hasAttribute('data-close'),
+      classes: String(element.className),
+    };
+  });
+}
+
+/** Presses Tab (or Shift+Tab) until the focus is where `wanted` says; fails after `most` presses. */
+async function tabTo(
+  app: AppSession,
+  wanted: (focus: Focused) => boolean,
+  options: { back?: boolean; most?: number } = {},
+): Promise<Focused> {
+  const key = options.back ? 'Shift+Tab' : 'Tab';
+  const seen: string[] = [];
+  for (let press = 0; press < (options.most ?? 40); press++) {
+    await app.page.keyboard.press(key);
+    const now = await focused(app);
+    if (wanted(now)) return now;
+    seen.push(`${now.tag} ${now.text.slice(0, 20)}`);
+  }
+  throw new Error(`never reached; went through ${seen.join(' | ')}`);
+}
+
+async function noSpinner(app: AppSession): Promise<void> {
+  await expect.poll(() => app.spinner.count()).toBe(0);
+}
+
+describe('by keyboard alone', () => {
+  const newSession = useSessions();
+
+  it('goes through the first run, each page handing the focus to its title', async () => {
+    const app = await newSession();
+    await app.start();
+    await app.page.locator('app-select-city [data-race]').first().waitFor();
+    await noSpinner(app);
+    await expect.poll(async () => (await focused(app)).text).toBe('Select Your City');
+
+    await tabTo(app, (f) => f.race === activeRaces.montreal.token);
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => focused(app)).toMatchObject({ title: true, text: 'Select Your Language' });
+
+    await tabTo(app, (f) => f.code === 'fr');
+    await app.page.keyboard.press('Space');
+    await expect.poll(() => focused(app)).toMatchObject({ title: true, text: 'Choisissez votre rôle' });
+    expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('fr');
+
+    await tabTo(app, (f) => f.code === 'runner');
+    await app.page.keyboard.press('Enter');
+    await tabBar(app).waitFor();
+    await expect.poll(() => focused(app)).toMatchObject({ title: true, text: 'Fil social' });
+    expect(await app.readStore('role')).toEqual({ code: 'runner', title: 'Coureur' });
+  });
+
+  it('reaches the tab bar by Tab and chooses each of the five tabs, the focus staying on the bar', async () => {
+    const app = await newSession();
+    await app.startAs({ city: 'london', role: 'runner' });
+    await tabBar(app).waitFor();
+    await expect.poll(async () => (await focused(app)).title).toBe(true);
+
+    await tabTo(app, (f) => f.tab === 'feed');
+    for (const tab of ['results', 'map', 'schedule', 'more', 'feed']) {
+      if (tab === 'feed') await tabTo(app, (f) => f.tab === 'feed', { back: true });
+      else await tabTo(app, (f) => f.tab === tab, { most: 1 });
+      await app.page.keyboard.press(tab === 'map' ? 'Space' : 'Enter');
+      await expect.poll(() => selectedTab(app)).toBe(tab);
+      await noSpinner(app);
+      await expect.poll(async () => (await focused(app)).tab).toBe(tab);
+    }
+  });
+
+  it("opens a team's detail with Enter and gives the focus back to its row on close", async () => {
+    const app = await newSession();
+    await openResults(app, { city: 'london', role: 'runner' });
+    await rows(app).first().waitFor();
+    const row = await tabTo(app, (f) => f.classes === 'open');
+    expect(row.label).toMatch(/^Place 1, .+, Time .+, Lap .+, City London, Year 2026$/);
+
+    await app.page.keyboard.press('Enter');
+    await app.page.locator('app-team-times [data-row]').first().waitFor();
+    await expect.poll(async () => (await focused(app)).inModal).toBe(true);
+    await tabTo(app, (f) => f.close);
+    expect(
+      await app.page.locator('app-team-times [data-close]').getByRole('button').getAttribute('aria-label'),
+    ).toBe('Close');
+    await app.page.keyboard.press('Enter');
+    await app.page.locator('app-team-times').waitFor({ state: 'detached' });
+    await expect.poll(() => focused(app)).toMatchObject({ classes: 'open', label: row.label });
+  });
+
+  it('stars a team with Space and cancels a search from its cancel button', async () => {
+    const app = await newSession();
+    await openResults(app, { city: 'london', role: 'runner' });
+    await rows(app).first().waitFor();
+    const all = await rows(app).count();
+
+    const star = await tabTo(app, (f) => f.label === 'Favourite team');
+    expect(star.pressed).toBe('false');
+    await app.page.keyboard.press('Space');
+    await expect.poll(async () => (await focused(app)).pressed).toBe('true');
+    await expect.poll(() => app.readStore('favs')).toBeTruthy();
+
+    // Named by its hint, in the language in force (Ionic's own name is "search text").
+    expect(await searchInput(app, 'all').getAttribute('aria-label')).toBe(
+      'Search by team name or runner name',
+    );
+    await searchInput(app, 'all').focus();
+    await app.page.keyboard.type('zzzz');
+    await expect.poll(() => rows(app).count()).toBe(0);
+    await tabTo(app, (f) => f.label === 'Cancel', { most: 2 });
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => searchInput(app, 'all').inputValue()).toBe('');
+    await expect.poll(() => rows(app).count()).toBe(all);
+  });
+
+  it('goes through My Settings with Tab and the arrow keys, each choice stored as it is made', async () => {
+    const app = await newSession();
+    await app.startAs({ city: 'montreal', role: 'runner' });
+    await openTab(app, 'more');
+    await app.page.locator('app-more [data-entry="settings"]').waitFor();
+    await tabTo(app, (f) => f.entry === 'settings');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => focused(app)).toMatchObject({ title: true, text: 'My Settings' });
+    await app.page.locator('[data-group="role"] ion-radio').first().waitFor();
+    await noSpinner(app);
+
+    const cities = await app.page
+      .locator('[data-group="city"] ion-radio')
+      .evaluateAll((radios) => radios.map((radio) => radio.getAttribute('data-value')));
+    const montreal = cities.indexOf(activeRaces.montreal.token);
+    const next = cities[(montreal + 1) % cities.length];
+    // The checked radio is the group's one tab stop.
+    await tabTo(app, (f) => f.group === 'city');
+    expect((await focused(app)).value).toBe(activeRaces.montreal.token);
+    await app.page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await app.readStore('city'))?.entity_token).toBe(next);
+    expect((await focused(app)).value).toBe(next);
+    await app.page.keyboard.press('ArrowUp');
+    await expect
+      .poll(async () => (await app.readStore('city'))?.entity_token)
+      .toBe(activeRaces.montreal.token);
+
+    await tabTo(app, (f) => f.group === 'role', { most: 1 });
+    expect((await focused(app)).value).toBe('runner');
+    await app.page.keyboard.press('ArrowUp');
+    await expect.poll(() => app.readStore('role')).toEqual({ code: 'captain', title: 'Team Captain' });
+
+    await tabTo(app, (f) => f.group === 'language', { most: 1 });
+    expect((await focused(app)).value).toBe('default');
+    await app.page.keyboard.press('ArrowDown');
+    await expect.poll(() => app.readStore('language')).toEqual({ code: 'fr', title: 'Français' });
+    await expect.poll(() => app.page.evaluate(() => document.documentElement.lang)).toBe('fr');
+
+    await tabTo(app, (f) => f.tag === 'ion-back-button', { back: true });
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => focused(app)).toMatchObject({ title: true, text: 'Plus' });
+  });
+});
