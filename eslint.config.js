@@ -41,7 +41,7 @@ module.exports = tseslint.config(
         'error',
         {
           selector: "MemberExpression[property.name='innerHTML'][parent.type='AssignmentExpression']",
-          message: 'Render server HTML through the richText pipe.',
+          message: 'Render server HTML through the rich-text block (app-rich-text).',
         },
       ],
     },

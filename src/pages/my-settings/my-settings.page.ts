@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RACES_FAILED_MESSAGE } from '../../services/race-choices';
 import { LoadFailedComponent } from '../../ui/load-failed';
-import { RichTextPipe } from '../../ui/rich-text';
+import { RichTextComponent } from '../../ui/rich-text-block';
 import { MySettingsStore } from './my-settings.store';
 
 /** Change city, role and language after the first run. */
@@ -32,7 +32,7 @@ import { MySettingsStore } from './my-settings.store';
     IonItem,
     IonRadioGroup,
     IonRadio,
-    RichTextPipe,
+    RichTextComponent,
     LoadFailedComponent,
   ],
   templateUrl: './my-settings.page.html',

@@ -24,7 +24,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { injectPageTexts } from '../../core/page-texts';
 import type { TeamResult } from '../../core/records/race-records';
 import { LoadFailedComponent } from '../../ui/load-failed';
-import { RichTextPipe } from '../../ui/rich-text';
+import { RichTextComponent } from '../../ui/rich-text-block';
 import { TeamTimesPage } from '../team-times/team-times.page';
 import { type CompletionTarget, RaceResultsStore } from './race-results.store';
 import { RunnerListComponent } from './runner-list.component';
@@ -48,7 +48,7 @@ import { TeamListComponent } from './team-list.component';
     IonRadioGroup,
     IonRadio,
     ScrollingModule,
-    RichTextPipe,
+    RichTextComponent,
     LoadFailedComponent,
     TeamListComponent,
     RunnerListComponent,

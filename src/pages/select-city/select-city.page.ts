@@ -16,12 +16,12 @@ import { NotificationTopics } from '../../services/notification-topics';
 import { RACES_FAILED_MESSAGE, RaceChoices } from '../../services/race-choices';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { loadable } from '../../ui/loadable';
-import { RichTextPipe } from '../../ui/rich-text';
+import { RichTextComponent } from '../../ui/rich-text-block';
 
 /** The first of the first-run choosers, and the page every start shows until it knows better. */
 @Component({
   selector: 'app-select-city',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, RichTextPipe, LoadFailedComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, RichTextComponent, LoadFailedComponent],
   templateUrl: './select-city.page.html',
   styleUrl: '../../ui/chooser.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { RichTextPipe } from '../../ui/rich-text';
+import { RichTextComponent } from '../../ui/rich-text-block';
 import { RunnerRowComponent } from '../../ui/runner-row.component';
 import { isRecord } from '../../core/records/is-record';
 import type { RunnerResult, TeamResult } from '../../core/records/race-records';
@@ -25,7 +25,7 @@ import type { RunnerResult, TeamResult } from '../../core/records/race-records';
     IonIcon,
     IonTitle,
     IonContent,
-    RichTextPipe,
+    RichTextComponent,
     RunnerRowComponent,
   ],
   templateUrl: './team-times.page.html',
