@@ -47,7 +47,7 @@ module.exports = tseslint.config(
         'error',
         {
           selector: "MemberExpression[property.name='innerHTML'][parent.type='AssignmentExpression']",
-          message: 'Render server HTML through the richText pipe.',
+          message: 'Render server HTML through the rich-text block (app-rich-text).',
         },
       ],
     },
@@ -66,5 +66,15 @@ module.exports = tseslint.config(
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
+    // The bare shell the start-up bench compares with uses Ionic's own tab container on purpose.
+    files: ['bench/startup/shell/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular', allowTypeImports: true }] },
+      ],
+    },
   },
 );

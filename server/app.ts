@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { redactAccessToken } from './access';
 import { appFileCaching } from './caching';
 import { applyFault, takeRule } from './faults';
+import { type ReplyEdits, applyEdits } from './reply-edits';
 import { isServicePath, readAccessToken, splitUrl } from './paths';
 import { control } from './routes/control';
 import { feedServer } from './routes/feed';
@@ -63,6 +64,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
   }
 
+  /** Edits a test asked for, applied to the route's reply once it is made. */
+  const pendingEdits = new WeakMap<FastifyRequest, ReplyEdits>();
+
   app.addHook('onRequest', async (request, reply) => {
     const { pathname, query } = splitUrl(request.url);
     if (pathname.startsWith('/__control/')) return;
@@ -71,6 +75,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (!opts.control) return;
     const rule = takeRule(session.faults, request.method, pathname, query);
     if (rule && (await applyFault(rule, request, reply, session.gates))) return reply;
+    if (rule?.edits) pendingEdits.set(request, rule.edits);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const edits = pendingEdits.get(request);
+    if (!edits || typeof payload !== 'string' || reply.statusCode >= 300) return payload;
+    try {
+      return JSON.stringify(applyEdits(JSON.parse(payload), edits));
+    } catch {
+      return payload;
+    }
   });
 
   await app.register(feedServer, { prefix: '/api/rest', sessions });

@@ -133,6 +133,54 @@ describe('faults', () => {
     expect((await held).statusCode).toBe(200);
   });
 
+  it.each<[string, FaultRule, number, string]>([
+    [
+      'a JSON body of its own',
+      { path: '/race-api/v2/events/', body: { events: null } },
+      200,
+      '{"events":null}',
+    ],
+    ['null as the body', { path: '/race-api/v2/events/', body: null }, 200, 'null'],
+    ['an empty body', { path: '/race-api/v2/events/', emptyBody: true }, 200, ''],
+    ['an empty body with a status', { path: '/race-api/v2/events/', emptyBody: true, status: 502 }, 502, ''],
+  ])('answers %s', async (_case, rule, status, body) => {
+    const session = newSession();
+    await setFaults(session, [rule]);
+    const reply = await get(session, events);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.body).toBe(body);
+  });
+
+  it('edits the replies of the races list and of the results, and leaves other sessions alone', async () => {
+    const session = newSession();
+    await setFaults(session, [
+      {
+        path: '/race-api/v2/events/',
+        edits: { spread: { 'events[].venue': ['<b>1</b>', 2] }, remove: ['season'] },
+      },
+      {
+        path: '/race-api/v2/events/*',
+        edits: { set: { 'results.teams[].runners[].name': '<i>r</i>' } },
+      },
+    ]);
+    const list = (await get(session, events)).json();
+    expect(list.events.slice(0, 3).map((e: { venue: unknown }) => e.venue)).toEqual([
+      '<b>1</b>',
+      2,
+      '<b>1</b>',
+    ]);
+    expect(list).not.toHaveProperty('season');
+    const results = (
+      await get(session, `/race-api/v2/events/${list.events[0].entity_token}/results?access_token=${token}`)
+    ).json();
+    const names = results.results.teams.flatMap((t: { runners: { name: string }[] }) =>
+      t.runners.map((r) => r.name),
+    );
+    expect(new Set(names)).toEqual(new Set(['<i>r</i>']));
+    expect((await get(newSession(), events)).json().events[0].venue).not.toBe('<b>1</b>');
+  });
+
   it.each([
     [{ rules: 'all' }],
     [{ rules: [{ status: 500 }] }],
@@ -140,6 +188,11 @@ describe('faults', () => {
     [{ rules: [{ path: '/x', times: 0 }] }],
     [{ rules: [{ path: '/x', stauts: 500 }] }],
     [{ rules: [{ path: '/x', hold: '' }] }],
+    [{ rules: [{ path: '/x', emptyBody: 'yes' }] }],
+    [{ rules: [{ path: '/x', edits: { set: { 'a..b': 1 } } }] }],
+    [{ rules: [{ path: '/x', edits: { spread: { a: [] } } }] }],
+    [{ rules: [{ path: '/x', edits: { change: {} } }] }],
+    [{ rules: [{ path: '/x', edits: { remove: 'a' } }] }],
   ])('refuses malformed rules %j', async (body) => {
     const reply = await server().inject({ method: 'POST', url: '/__control/faults', payload: body });
     expect(reply.statusCode).toBe(400);

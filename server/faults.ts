@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type ReplyEdits, checkEdits } from './reply-edits';
 
 /** One injected fault; see the control routes for how tests set them. */
 export interface FaultRule {
@@ -13,6 +14,12 @@ export interface FaultRule {
   drop?: boolean;
   /** Holds the request until a test opens the gate of this name, then goes on with the rest. */
   hold?: string;
+  /** Answers this JSON value instead of the route's reply (with `status`, else 200). */
+  body?: unknown;
+  /** Answers an empty body with a JSON content type (with `status`, else 200). */
+  emptyBody?: boolean;
+  /** Lets the route answer, then edits its JSON reply (see reply-edits.ts). */
+  edits?: ReplyEdits;
   /** Applies to the next n matching requests only; without it, to every one. */
   times?: number;
 }
@@ -27,7 +34,27 @@ const ruleKeys = new Set([
   'drop',
   'hold',
   'times',
+  'body',
+  'emptyBody',
+  'edits',
 ]);
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What is wrong with a rule's edits member, if anything. */
+function editsProblem(edits: unknown): string | undefined {
+  if (!isObject(edits)) return 'edits must be an object';
+  const unknown = Object.keys(edits).find((key) => !['set', 'spread', 'remove'].includes(key));
+  if (unknown) return `edits: unknown member "${unknown}"`;
+  if (edits['set'] !== undefined && !isObject(edits['set'])) return 'edits.set must be an object';
+  if (edits['spread'] !== undefined && !isObject(edits['spread'])) return 'edits.spread must be an object';
+  const remove = edits['remove'];
+  if (remove !== undefined && !(Array.isArray(remove) && remove.every((p) => typeof p === 'string')))
+    return 'edits.remove must be a list of paths';
+  return checkEdits(edits as ReplyEdits);
+}
 
 function isWhole(value: unknown, min: number, max = Number.MAX_SAFE_INTEGER): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
@@ -56,7 +83,11 @@ export function parseRules(input: unknown): FaultRule[] | string {
     if (rule['hold'] !== undefined && (typeof rule['hold'] !== 'string' || rule['hold'] === ''))
       return `${where}.hold must be a name`;
     if (rule['times'] !== undefined && !isWhole(rule['times'], 1)) return `${where}.times must be 1 or more`;
-    for (const flag of ['notJson', 'drop']) {
+    if (rule['edits'] !== undefined) {
+      const problem = editsProblem(rule['edits']);
+      if (problem) return `${where}.${problem}`;
+    }
+    for (const flag of ['notJson', 'drop', 'emptyBody']) {
       if (rule[flag] !== undefined && typeof rule[flag] !== 'boolean')
         return `${where}.${flag} must be true or false`;
     }
@@ -94,7 +125,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Carries out a fault. Answers true when the request has been dealt with, false when it
- * was only delayed and goes on to its route.
+ * goes on to its route (delayed, or with its reply to be edited).
  */
 export async function applyFault(
   rule: FaultRule,
@@ -115,6 +146,20 @@ export async function applyFault(
       .code(rule.status ?? 200)
       .type('text/html; charset=utf-8')
       .send('<!DOCTYPE html><html><body><h1>Service temporarily unavailable</h1></body></html>');
+    return true;
+  }
+  if (Object.hasOwn(rule, 'body')) {
+    reply
+      .code(rule.status ?? 200)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(rule.body));
+    return true;
+  }
+  if (rule.emptyBody) {
+    reply
+      .code(rule.status ?? 200)
+      .type('application/json; charset=utf-8')
+      .send('');
     return true;
   }
   if (rule.status !== undefined) {

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { RouterPreloader } from '@angular/router';
 import { of } from 'rxjs';
+import { CATALOGUE_URL } from '../core/app-language';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push-client';
@@ -9,6 +10,12 @@ import { SplashScreenControl } from '../platform/splash-screen';
 import { FakeAppLifecycle, FakePushClient, MemoryKeyValueStore, testBackend } from '../testing/fakes';
 import { AppRoot } from './app';
 import { RootNavigation, type RootPage } from './root-navigation';
+
+/** A catalogue speaking English and French. */
+const CATALOGUE = {
+  default: [{ pages: [], tabs: [], roles: [] }],
+  fr: [{ pages: [], tabs: [], roles: [] }],
+};
 
 describe('AppRoot start-up', () => {
   let roots: RootPage[];
@@ -42,6 +49,7 @@ describe('AppRoot start-up', () => {
   async function startWith(answer: 'good' | 'fail'): Promise<void> {
     const root = TestBed.runInInjectionContext(() => new AppRoot());
     expect(roots).toEqual(['select-city']);
+    http.expectOne(CATALOGUE_URL).flush(CATALOGUE);
     const config = await vi.waitFor(() => http.expectOne('https://feed.test/api/rest/config'));
     if (answer === 'good') {
       config.flush({ appConfig: { baseAPIPath: 'https://a.test/v2/', imageAPIPath: 'https://i.test/' } });
@@ -73,5 +81,49 @@ describe('AppRoot start-up', () => {
     store.failingReads.add('firstRun');
     await startWith('good');
     expect(roots.at(-1)).toBe('select-city');
+  });
+
+  describe('the stored language', () => {
+    const ENGLISH = { code: 'default', title: 'English' };
+
+    it.each<[string, unknown, unknown]>([
+      ['one the catalogue lacks', { code: 'de', title: 'Deutsch' }, ENGLISH],
+      ['a code that names no language', { code: 'constructor', title: 'x' }, ENGLISH],
+      ['not a language record', 'fr', ENGLISH],
+      ['none at all', undefined, ENGLISH],
+      ['one the catalogue speaks', { code: 'fr', title: 'Français' }, { code: 'fr', title: 'Français' }],
+    ])('of a returning user, %s, is stored as the tabs need it', async (_case, stored, expected) => {
+      store.data.set('firstRun', true);
+      if (stored !== undefined) store.data.set('language', stored as never);
+      let languageAtTabs: unknown;
+      TestBed.inject(RootNavigation).setRoot = async (page: RootPage) => {
+        if (page === 'tabs') languageAtTabs = store.data.get('language');
+        roots.push(page);
+        return true;
+      };
+      await startWith('good');
+      expect(roots).toEqual(['select-city', 'tabs']);
+      // Stored before the tabs read it, not after.
+      expect(languageAtTabs).toEqual(expected);
+    });
+
+    it('is left alone when the catalogue cannot be read', async () => {
+      store.data.set('firstRun', true);
+      store.data.set('language', { code: 'de', title: 'Deutsch' });
+      const root = TestBed.runInInjectionContext(() => new AppRoot());
+      http.expectOne(CATALOGUE_URL).error(new ProgressEvent('error'));
+      (await vi.waitFor(() => http.expectOne('https://feed.test/api/rest/config'))).flush({});
+      // The check reads the file again, and fails again.
+      (await vi.waitFor(() => http.expectOne(CATALOGUE_URL))).error(new ProgressEvent('error'));
+      await root.started;
+      expect(roots).toEqual(['select-city', 'tabs']);
+      expect(store.data.get('language')).toEqual({ code: 'de', title: 'Deutsch' });
+    });
+
+    it('is not touched on a first start', async () => {
+      store.data.set('language', { code: 'de', title: 'Deutsch' });
+      await startWith('good');
+      expect(store.data.get('language')).toEqual({ code: 'de', title: 'Deutsch' });
+    });
   });
 });

@@ -4,8 +4,10 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppConfig } from '../core/app-config';
 import { AppLanguage } from '../core/app-language';
+import { ENGLISH } from '../core/app-language.types';
 import { DocumentLanguage } from '../core/document-language';
 import { Logger } from '../core/logger';
+import { isRecord } from '../core/records/is-record';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { PushClient } from '../platform/push-client';
 import { SplashScreenControl } from '../platform/splash-screen';
@@ -27,6 +29,8 @@ export class AppRoot {
   private readonly push = inject(PushClient);
   private readonly log = inject(Logger);
   private readonly preloader = inject(RouterPreloader);
+  // Created with the root, so that the catalogue is read while start-up waits for the network.
+  private readonly catalogue = inject(AppLanguage);
 
   /** Whatever address the browser was on, the app starts at the city chooser. */
   readonly rootPage = this.root.rootPage;
@@ -34,8 +38,6 @@ export class AppRoot {
   readonly started: Promise<void>;
 
   constructor() {
-    // Created now so that the catalogue is read while start-up waits for the network.
-    inject(AppLanguage);
     inject(DocumentLanguage);
     inject(PageFocus).start();
     void this.root.setRoot('select-city');
@@ -66,6 +68,25 @@ export class AppRoot {
         .catch((error: unknown) => this.log.error('Push storage permission', error));
     });
     await this.config.setAPIPath();
-    await this.root.setRoot((await firstRun) ? 'tabs' : 'select-city');
+    const done = await firstRun;
+    if (done) await this.keepSpokenLanguage();
+    await this.root.setRoot(done ? 'tabs' : 'select-city');
+  }
+
+  /**
+   * A stored language the catalogue lacks would leave the tabs page without texts and so
+   * without its tab bar, and the user with no way to the settings: English is stored instead,
+   * before the tabs are drawn. A catalogue that cannot be read changes nothing.
+   */
+  private async keepSpokenLanguage(): Promise<void> {
+    try {
+      const stored: unknown = await this.config.getLanguage();
+      const code = isRecord(stored) ? stored['code'] : undefined;
+      if (typeof code === 'string' && (await this.catalogue.hasLanguage(code))) return;
+      await this.config.setLanguage({ ...ENGLISH });
+      this.log.log('Stored language not in the catalogue: English is stored');
+    } catch (error) {
+      this.log.error('Stored language not checked', error);
+    }
   }
 }

@@ -74,6 +74,11 @@ describe('AppConfig', () => {
         (r: ReturnType<HttpTestingController['expectOne']>) =>
           r.flush({ appConfig: { baseAPIPath: 'https://x.test/v2/' } }),
       ],
+      [
+        'a plain-http base, which would carry the access token in clear text',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush({ appConfig: { baseAPIPath: 'http://x.test/v2/', imageAPIPath: 'https://img.x.test/' } }),
+      ],
     ])('stores the defaults after %s', async (_case, answer) => {
       expect(await refresh(answer)).toEqual(DEFAULTS);
     });
@@ -138,6 +143,27 @@ describe('AppConfig', () => {
       ['a base that is an object', { appConfig: { ...good, baseAPIPath: { url: 'x' } } }],
     ])('answers nothing for %s', (_case, reply) => {
       expect(parseRemoteConfig(reply)).toBeUndefined();
+    });
+
+    const LOCAL = 'http://127.0.0.1:8100';
+
+    it.each<[string, string, string | undefined, boolean]>([
+      ['https', 'https://api.test/v2/', undefined, true],
+      ['https on any host, also in a local build', 'https://api.test/v2/', LOCAL, true],
+      ['http in production', 'http://api.test/v2/', undefined, false],
+      ['http of the serving origin in a local build', `${LOCAL}/race-api/v2/`, LOCAL, true],
+      ['http of another host in a local build', 'http://api.test/v2/', LOCAL, false],
+      ['http of another port in a local build', 'http://127.0.0.1:8101/race-api/v2/', LOCAL, false],
+      ['a relative address', '/race-api/v2/', LOCAL, false],
+      ['a protocol-relative address', '//api.test/v2/', undefined, false],
+      ['a script address', 'javascript:alert(1)//v2/', undefined, false],
+      ['ftp', 'ftp://api.test/v2/', undefined, false],
+      ['a user name in the address', 'https://me:secret@api.test/v2/', undefined, false],
+    ])('takes a base of %s: %s', (_case, base, httpOrigin, taken) => {
+      for (const member of ['baseAPIPath', 'imageAPIPath']) {
+        const reply = { appConfig: { ...good, [member]: base } };
+        expect(parseRemoteConfig(reply, httpOrigin) !== undefined).toBe(taken);
+      }
     });
   });
 

@@ -17,13 +17,33 @@ export interface ApiBases {
   imageAPIPath: string;
 }
 
-/** The bases of a remote configuration reply; nothing unless both are non-empty texts. */
-export function parseRemoteConfig(reply: unknown): ApiBases | undefined {
+/**
+ * True for an address the app may send the access token to: absolute https, or plain http on
+ * `httpOrigin` alone (the local race server of the local and development builds).
+ */
+export function isSafeBase(address: string, httpOrigin?: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  // A base with a user name would hand it to whoever serves that host.
+  if (url.username !== '' || url.password !== '') return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && httpOrigin !== undefined && url.origin === httpOrigin;
+}
+
+/**
+ * The bases of a remote configuration reply; nothing unless both are addresses the app may use
+ * (see `isSafeBase`), sent as texts.
+ */
+export function parseRemoteConfig(reply: unknown, httpOrigin?: string): ApiBases | undefined {
   const config = isRecord(reply) ? reply['appConfig'] : undefined;
   if (!isRecord(config)) return undefined;
   const { baseAPIPath, imageAPIPath } = config;
-  if (typeof baseAPIPath !== 'string' || !baseAPIPath) return undefined;
-  if (typeof imageAPIPath !== 'string' || !imageAPIPath) return undefined;
+  if (typeof baseAPIPath !== 'string' || !isSafeBase(baseAPIPath, httpOrigin)) return undefined;
+  if (typeof imageAPIPath !== 'string' || !isSafeBase(imageAPIPath, httpOrigin)) return undefined;
   return { baseAPIPath, imageAPIPath };
 }
 
@@ -57,8 +77,8 @@ export class AppConfig {
           .get<unknown>(`${this.settings.feedServerBase}/api/rest/config`)
           .pipe(timeout(CONFIG_TIMEOUT_MS)),
       );
-      bases = parseRemoteConfig(reply);
-      if (!bases) this.log.log('Remote configuration lacks the API bases');
+      bases = parseRemoteConfig(reply, this.settings.httpBaseOrigin);
+      if (!bases) this.log.log('Remote configuration lacks usable API bases');
     } catch (error) {
       this.log.error('Remote configuration unavailable', error);
     }

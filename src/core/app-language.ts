@@ -41,6 +41,11 @@ export class AppLanguage {
     return (await this.language(code))?.roles;
   }
 
+  /** Whether the catalogue speaks this language; rejects when the catalogue cannot be read. */
+  async hasLanguage(code: string): Promise<boolean> {
+    return (await this.language(code)) !== undefined;
+  }
+
   private async language(code: string): Promise<CatalogueLanguage | undefined> {
     let catalogue: TranslationsCatalogue;
     try {

@@ -17,6 +17,12 @@ export interface AppSettings {
   /** Marketing form endpoint. */
   readonly marketingFormEndpoint: string;
   /**
+   * The one origin whose plain-http addresses the remote configuration may name as bases: the
+   * local race server's, in the local and development builds. Absent in production, where
+   * every base must be https.
+   */
+  readonly httpBaseOrigin?: string;
+  /**
    * Which push service the web build talks to: "local" is the local race server's
    * stand-in on the feed-server origin; "none" means the web build cannot register.
    */

@@ -12,6 +12,7 @@ export const settings: AppSettings = {
   privacyPolicyUrl: `${origin}/privacy-policy/`,
   galleryPrivacyPolicyUrl: `${origin}/privacy-policy/gallery/`,
   marketingFormEndpoint: `${origin}/marketing`,
+  httpBaseOrigin: origin,
   webPush: 'local',
   debugHooks: true,
 };

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
 /** True for absolute http(s) addresses: the only kind the app ever opens. */
 export function isWebAddress(address: string): boolean {
@@ -22,6 +23,12 @@ export abstract class InAppBrowser {
 export class CapacitorInAppBrowser extends InAppBrowser {
   async open(address: string, _target = '_blank', options = ''): Promise<void> {
     if (!isWebAddress(address)) throw new Error('Only web addresses can be opened');
+    if (!Capacitor.isNativePlatform()) {
+      // A window of its own that cannot reach back and navigate the app; opened at once,
+      // while the tap that asked for it still counts.
+      window.open(address, '_blank', 'noopener,noreferrer');
+      return;
+    }
     const { Browser } = await import('@capacitor/browser');
     const color = /closebuttoncolor=(#[0-9a-fA-F]{6})/.exec(options)?.[1];
     await Browser.open({ url: address, toolbarColor: color });

@@ -4,7 +4,7 @@ import { Logger } from '../core/logger';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore, TEST_SETTINGS, testBackend } from '../testing/fakes';
 import { RESULTS_ERROR } from '../core/records/race-records';
-import { RacesProvider } from './races.provider';
+import { ACTIVE_RACES_TIMEOUT_MS, RacesProvider } from './races.provider';
 
 const BASE = 'https://race.test/v2/';
 const TOKEN = TEST_SETTINGS.accessToken;
@@ -226,6 +226,36 @@ describe('RacesProvider', () => {
         ['getRaces', () => races.getRaces('London', '2025')],
       ])('%s rejects with no value', async (_n, start: () => Promise<unknown>) => {
         expect(await call(start, answer)).toMatchObject({ rejected: true, reason: undefined });
+      });
+    });
+
+    describe('a races request that is never answered', () => {
+      afterEach(() => vi.useRealTimers());
+
+      it('fails after fifteen seconds, and is cancelled', async () => {
+        vi.useFakeTimers();
+        let outcome: string | undefined;
+        races.getActiveRaces().then(
+          () => (outcome = 'answered'),
+          (reason: unknown) => (outcome = `rejected with ${String(reason)}`),
+        );
+        const req = await vi.waitFor(() => http.expectOne(() => true));
+        await vi.advanceTimersByTimeAsync(ACTIVE_RACES_TIMEOUT_MS - 1_000);
+        expect(outcome).toBeUndefined();
+        await vi.advanceTimersByTimeAsync(1_000);
+        expect(outcome).toBe('rejected with undefined');
+        expect(req.cancelled).toBe(true);
+      });
+
+      it('waits as long as it takes for the other calls', async () => {
+        vi.useFakeTimers();
+        let settled = false;
+        void races.getResults('e').then(() => (settled = true));
+        const req = await vi.waitFor(() => http.expectOne(() => true));
+        await vi.advanceTimersByTimeAsync(10 * ACTIVE_RACES_TIMEOUT_MS);
+        expect(settled).toBe(false);
+        req.flush({ results: {} });
+        await vi.waitFor(() => expect(settled).toBe(true));
       });
     });
 

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { AppConfig } from '../core/app-config';
 import { Logger } from '../core/logger';
 import { APP_SETTINGS } from '../environments/app-settings';
@@ -36,6 +36,12 @@ function segment(event: string): string {
 }
 
 /**
+ * A request for the races to choose from with no answer by then counts as failed: the user
+ * waits on it, and "Try again" is better than a spinner that never goes.
+ */
+export const ACTIVE_RACES_TIMEOUT_MS = 15_000;
+
+/**
  * Client of the race-data API. Every reply is checked here, once: what a call delivers has
  * the shape its type names.
  */
@@ -48,9 +54,14 @@ export class RacesProvider {
   private readonly log = inject(Logger);
   private readonly replyLog: ReplyLog = (line) => this.log.log(line);
 
-  /** The races offered for a choice; rejects with no value on failure or without a list. */
+  /**
+   * The races offered for a choice; rejects with no value on failure, without a list, or
+   * without an answer in time.
+   */
   getActiveRaces(): Promise<RaceEvent[]> {
-    return this.answer('events/', (reply) => parseEventsReply(reply, this.replyLog), undefined);
+    return this.answer('events/', (reply) => parseEventsReply(reply, this.replyLog), undefined, {
+      timeoutMs: ACTIVE_RACES_TIMEOUT_MS,
+    });
   }
 
   /**
@@ -141,9 +152,11 @@ export class RacesProvider {
    * One GET on the race-data API; the request layer adds the access token. The base is read
    * anew for every call, so a new base takes effect at once.
    */
-  private async get(path: string, params?: Record<string, string>): Promise<unknown> {
+  private async get(path: string, params?: Record<string, string>, timeoutMs?: number): Promise<unknown> {
     const base = await this.config.baseAPIPath();
-    return firstValueFrom(this.http.get<unknown>(`${base}${path}`, { params, context: raceApiContext() }));
+    const reply = this.http.get<unknown>(`${base}${path}`, { params, context: raceApiContext() });
+    // Running out of time also cancels the request.
+    return firstValueFrom(timeoutMs === undefined ? reply : reply.pipe(timeout(timeoutMs)));
   }
 
   /** The checked reply; a failed request and a reply without its member both reject with `failure`. */
@@ -151,10 +164,11 @@ export class RacesProvider {
     path: string,
     parse: (reply: unknown) => T | undefined,
     failure: unknown,
+    options: { timeoutMs?: number } = {},
   ): Promise<T> {
     let value: T | undefined;
     try {
-      value = parse(await this.get(path));
+      value = parse(await this.get(path, undefined, options.timeoutMs));
     } catch {
       throw failure;
     }

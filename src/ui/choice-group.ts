@@ -4,7 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { RichTextPipe } from './rich-text';
+import { RichTextComponent } from './rich-text-block';
 
 /** One option of a single-choice group. */
 export interface Choice {
@@ -26,7 +26,7 @@ export interface Choice {
  */
 @Component({
   selector: 'app-choice-group',
-  imports: [IonRadioGroup, IonListHeader, IonLabel, IonItem, IonRadio, RichTextPipe],
+  imports: [IonRadioGroup, IonListHeader, IonLabel, IonItem, IonRadio, RichTextComponent],
   template: `
     <ion-list-header role="heading" aria-level="2" [class.visually-hidden]="labelHidden()">
       <ion-label>{{ label() }}</ion-label>
@@ -53,7 +53,7 @@ export interface Choice {
               justify="space-between"
             >
               <!-- prettier-ignore -->
-              @if (choice.rich) {<span [innerHTML]="choice.label | richText"></span>}
+              @if (choice.rich) {<app-rich-text [html]="choice.label" />}
               @else {
                 <span>{{ choice.label }}</span>
               }

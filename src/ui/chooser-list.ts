@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { RichTextPipe } from './rich-text';
+import { RichTextComponent } from './rich-text-block';
 
 /** One button of a first-run chooser. */
 export interface ChooserChoice {
@@ -15,7 +15,7 @@ export interface ChooserChoice {
 /** The buttons of a first-run chooser, one per choice, top to bottom. */
 @Component({
   selector: 'app-chooser-list',
-  imports: [IonButton, RichTextPipe],
+  imports: [IonButton, RichTextComponent],
   template: `
     <div class="choices">
       @for (choice of choices(); track choice.id) {
@@ -29,7 +29,7 @@ export interface ChooserChoice {
           [attr.data-code]="idAttribute() === 'code' ? choice.id : null"
           [attr.lang]="choice.lang ?? null"
           (click)="chosen.emit(choice.id)"
-        >@if (choice.rich) {<span [innerHTML]="choice.label | richText"></span>} @else { {{ choice.label }} }</ion-button>
+        >@if (choice.rich) {<app-rich-text [html]="choice.label" />} @else { {{ choice.label }} }</ion-button>
       }
     </div>
   `,

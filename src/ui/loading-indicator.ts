@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { LoadingOptions } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { injectPageTexts } from '../core/page-texts';
 
@@ -6,6 +7,19 @@ import { injectPageTexts } from '../core/page-texts';
 export interface LoadingHandle {
   dismiss(): void;
 }
+
+/**
+ * A spinner that does not hold the screen: no backdrop (so the page is not hidden from screen
+ * readers), no focus trap and no focus move, and not a modal dialog. The user can always go back.
+ */
+const INDICATOR_OPTIONS = (duration: number | undefined, label: string): LoadingOptions => ({
+  duration,
+  spinner: 'crescent',
+  showBackdrop: false,
+  keyboardClose: false,
+  cssClass: 'ion-disable-focus-trap',
+  htmlAttributes: { 'aria-modal': 'false', 'aria-label': label },
+});
 
 @Injectable({ providedIn: 'root' })
 export class LoadingIndicator {
@@ -17,12 +31,9 @@ export class LoadingIndicator {
     let dismissed = false;
     // A spinner without text is still a dialog, and a dialog needs a name.
     const label = this.texts().loadingText || 'Loading';
-    const overlay = this.controller.create({
-      duration: durationMs,
-      spinner: 'crescent',
-      htmlAttributes: { 'aria-label': label },
-    });
-    const shown = overlay.then(async (el) => {
+    const shown = this.controller.create(INDICATOR_OPTIONS(durationMs, label)).then(async (el) => {
+      // Taps pass through to the page, so that Back and the tab bar work while it waits.
+      el.style.pointerEvents = 'none';
       if (!dismissed) await el.present();
       if (dismissed) await el.dismiss();
       return el;

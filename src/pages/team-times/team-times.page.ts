@@ -14,7 +14,7 @@ import { isRecord } from '../../core/records/is-record';
 import type { RunnerResult, TeamResult } from '../../core/records/race-records';
 import { PageTitle } from '../../ui/page-title';
 import { provideResultRowWords } from '../../ui/result-row';
-import { RichTextPipe } from '../../ui/rich-text';
+import { RichTextComponent } from '../../ui/rich-text-block';
 import { RunnerRowComponent } from '../../ui/runner-row.component';
 
 /** One team's runners with their places, times and laps; opened as a modal from the results. */
@@ -29,7 +29,7 @@ import { RunnerRowComponent } from '../../ui/runner-row.component';
     IonTitle,
     IonContent,
     PageTitle,
-    RichTextPipe,
+    RichTextComponent,
     RunnerRowComponent,
   ],
   providers: [provideResultRowWords()],

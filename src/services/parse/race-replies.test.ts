@@ -80,6 +80,33 @@ describe('race-data replies', () => {
       expect(parsed.languages).toEqual(expected);
     });
 
+    it.each([
+      [
+        'a code the catalogue lacks',
+        [
+          { code: 'de', title: 'Deutsch' },
+          { code: 'fr', title: 'Français' },
+        ],
+      ],
+      [
+        'English, which the app offers itself',
+        [
+          { code: 'default', title: 'English' },
+          { code: 'fr', title: 'Français' },
+        ],
+      ],
+      [
+        'a code named twice',
+        [
+          { code: 'fr', title: 'Français' },
+          { code: 'fr', title: 'French' },
+        ],
+      ],
+    ])('offers no language for %s', (_case, languages) => {
+      const [parsed] = parseEventsReply({ events: [race({ languages })] }, logLines().log)!;
+      expect(parsed.languages).toEqual([{ code: 'fr', title: 'Français' }]);
+    });
+
     it('leaves out entries that are not records, with one log line for the reply', () => {
       const { lines, log } = logLines();
       const events = parseEventsReply(

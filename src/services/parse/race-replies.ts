@@ -1,4 +1,4 @@
-import type { LanguageOption } from '../../core/app-language.types';
+import { ENGLISH, LANGUAGE_CODES, type LanguageOption } from '../../core/app-language.types';
 import { isRecord } from '../../core/records/is-record';
 import type {
   RaceApiRecord,
@@ -78,14 +78,28 @@ function changedList(record: JsonRecord, member: string, list: unknown[]): JsonR
   return record[member] === list ? undefined : { [member]: list };
 }
 
+/** The race languages the app can speak: the catalogue's own, English aside (the app offers it first). */
+const RACE_LANGUAGES: ReadonlySet<string> = new Set(LANGUAGE_CODES.filter((code) => code !== ENGLISH.code));
+
+/**
+ * A race's languages as the app can offer them: code and title texts, a code the catalogue
+ * has, each once. A language the catalogue lacks would leave every screen without its texts.
+ */
 function languagesOf(value: unknown, skips: Skips): LanguageOption[] {
   if (!Array.isArray(value)) return [];
   const usable = (entry: unknown): entry is LanguageOption =>
     isRecord(entry) && isText(entry['code']) && isText(entry['title']);
-  if (value.every(usable)) return value;
+  const seen = new Set<string>();
+  const offered = (entry: LanguageOption): boolean => {
+    if (!RACE_LANGUAGES.has(entry.code) || seen.has(entry.code)) return false;
+    seen.add(entry.code);
+    return true;
+  };
+  if (value.every((entry) => usable(entry) && offered(entry))) return value;
+  seen.clear();
   const kept = value.filter(usable);
   skips.count += value.length - kept.length;
-  return kept;
+  return kept.filter(offered);
 }
 
 const EVENT_TEXTS = ['entity_token', 'venue', 'name', 'start'] as const;

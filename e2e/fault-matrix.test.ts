@@ -1,0 +1,563 @@
+/**
+ * Every endpoint the app calls, on every screen that calls it, under every kind of fault: no
+ * uncaught error, no loading indicator past its rule, the screen shows what it should where its
+ * data would be (a failure line with "Try again" when the load failed), and the stored choices
+ * and offline copies come through unchanged.
+ *
+ * A screen joins by adding its rows to MATRIX; a new endpoint adds an entry to ENDPOINTS.
+ */
+import type { Locator } from 'playwright-core';
+import { type ExpectStatic, describe, expect, it } from 'vitest';
+import { activeRaces } from '../server/data/catalog';
+import { resultsViewReply } from '../server/data/races';
+import type { StoreKey } from '../src/core/store-keys';
+import { STORE_ACCESS, type StoreEntries, returningUser, seedStore } from './app-store';
+import { ENGLISH_TABS, openTab, shownPage, tabBar, tabLabels } from './flows';
+import { AppSession, type FaultRule, useSessions } from './harness';
+import { resultsPage, rows, segment, serverResults } from './results-page';
+
+const FAULTS = [
+  'offline',
+  'status 500',
+  'status 401',
+  'not JSON',
+  'empty body',
+  'missing list',
+  'wrong member types',
+  'entries that are not records',
+  'no answer',
+] as const;
+type Fault = (typeof FAULTS)[number];
+type ShapeFault = 'missing list' | 'wrong member types' | 'entries that are not records';
+
+/** What a screen shows where the endpoint's data would be, once the answer is dealt with. */
+type Outcome =
+  /** The failure line with "Try again". */
+  | 'failed'
+  /** The data, as much of it as was usable. */
+  | 'shown'
+  /** No data and no failure: the screen's own line for "nothing here". */
+  | 'empty'
+  /** Still waiting, as the endpoint has no time limit of the app's own: no spinner, no failure. */
+  | 'waiting';
+
+interface Endpoint {
+  name: string;
+  rule: Pick<FaultRule, 'method' | 'path' | 'query'>;
+  /** Rules matched first that let other requests on the same path through untouched. */
+  passThrough?: FaultRule[];
+  /** Whether a browser request is one of this endpoint's, for the offline fault. */
+  isMine(url: URL, method: string): boolean;
+  /** The reply-shape faults of this endpoint, as edits of its real reply or a body of their own. */
+  shapes: Record<ShapeFault, Partial<FaultRule>>;
+  /** How long the app waits for an answer before it counts as failed; none for no limit. */
+  limitMs?: number;
+}
+
+const ACTIVE = '/race-api/v2/events/';
+const LONDON = activeRaces.london;
+
+/** Replies the app does not read: any body is as good as another. */
+const IGNORED_REPLY: Record<ShapeFault, Partial<FaultRule>> = {
+  'missing list': { body: {} },
+  'wrong member types': { body: { success: 'yes', token: 7 } },
+  'entries that are not records': { body: [null, 1, 'x'] },
+};
+
+const ENDPOINTS = {
+  config: {
+    name: 'remote configuration',
+    rule: { path: '/api/rest/config' },
+    isMine: (url) => url.pathname === '/api/rest/config',
+    shapes: {
+      'missing list': { edits: { remove: ['appConfig'] } },
+      'wrong member types': {
+        edits: { set: { 'appConfig.baseAPIPath': 5, 'appConfig.imageAPIPath': { a: 1 } } },
+      },
+      'entries that are not records': { edits: { set: { appConfig: [null, 'x'] } } },
+    },
+    limitMs: 4_000,
+  },
+  races: {
+    name: 'races to choose from',
+    rule: { path: ACTIVE },
+    passThrough: [{ path: ACTIVE, query: 'view=results' }],
+    isMine: (url) => url.pathname === ACTIVE && !url.searchParams.has('view'),
+    shapes: {
+      'missing list': { edits: { remove: ['events'] } },
+      // Tokens kept: the races can still be told apart and chosen, with empty texts.
+      'wrong member types': {
+        edits: {
+          set: {
+            'events[].venue': 5,
+            'events[].name': { html: 'x' },
+            'events[].languages': 'fr',
+            'events[].start': null,
+          },
+        },
+      },
+      'entries that are not records': { edits: { set: { events: [null, 1, 'x', []] } } },
+    },
+    limitMs: 15_000,
+  },
+  history: {
+    name: 'results history',
+    rule: { path: ACTIVE, query: 'view=results' },
+    isMine: (url) => url.pathname === ACTIVE && url.searchParams.get('view') === 'results',
+    shapes: {
+      'missing list': { edits: { remove: ['events'] } },
+      'wrong member types': { edits: { set: { 'events[].name': 7, 'events[].results': ['Y'] } } },
+      'entries that are not records': { edits: { set: { events: [null, 1, 'x'] } } },
+    },
+  },
+  results: {
+    name: 'race results',
+    rule: { path: `/race-api/v2/events/${LONDON.token}/results` },
+    isMine: (url) => url.pathname === `/race-api/v2/events/${LONDON.token}/results`,
+    shapes: {
+      'missing list': { edits: { remove: ['results'] } },
+      'wrong member types': {
+        edits: {
+          set: {
+            'results.runners_count': { n: 1 },
+            'results.teams_count': [1],
+            'results.event': 2026,
+            'results.teams[].team_name': { html: 'x' },
+            'results.teams[].time': null,
+            'results.runners[].name': 5,
+          },
+        },
+      },
+      'entries that are not records': {
+        edits: { set: { 'results.teams': [null, 1, 'x'], 'results.runners': [null] } },
+      },
+    },
+  },
+  unsubscribe: {
+    name: 'topic release',
+    rule: { method: 'POST', path: '/api/rest/unsubscribe' },
+    isMine: (url, method) => method === 'POST' && url.pathname === '/api/rest/unsubscribe',
+    shapes: IGNORED_REPLY,
+  },
+  tokenUpload: {
+    name: 'push token upload',
+    rule: { method: 'POST', path: '/api/rest/token' },
+    isMine: (url, method) => method === 'POST' && url.pathname === '/api/rest/token',
+    shapes: IGNORED_REPLY,
+  },
+  pushRegister: {
+    name: 'push registration',
+    rule: { method: 'POST', path: '/push/register' },
+    isMine: (url, method) => method === 'POST' && url.pathname === '/push/register',
+    shapes: IGNORED_REPLY,
+  },
+  pushSubscribe: {
+    name: 'push topic join',
+    rule: { method: 'POST', path: '/push/subscribe' },
+    isMine: (url, method) => method === 'POST' && url.pathname === '/push/subscribe',
+    shapes: IGNORED_REPLY,
+  },
+} satisfies Record<string, Endpoint>;
+
+/** The rule for one fault, or nothing for the offline fault, which the browser plays. */
+function faultRule(endpoint: Endpoint, fault: Fault): FaultRule | undefined {
+  const base = { ...endpoint.rule };
+  switch (fault) {
+    case 'offline':
+      return undefined;
+    case 'status 500':
+      return { ...base, status: 500 };
+    case 'status 401':
+      return { ...base, status: 401 };
+    case 'not JSON':
+      return { ...base, notJson: true };
+    case 'empty body':
+      return { ...base, emptyBody: true };
+    case 'no answer':
+      return { ...base, hold: 'never' };
+    default:
+      return { ...base, ...endpoint.shapes[fault] };
+  }
+}
+
+/** Every fault gives `failed`, except those named. */
+function outcomes(others: Partial<Record<Fault, Outcome>>, rest: Outcome = 'failed'): Record<Fault, Outcome> {
+  return Object.fromEntries(FAULTS.map((fault) => [fault, others[fault] ?? rest])) as Record<Fault, Outcome>;
+}
+
+/** The user of the returning-user rows, with a favourite team and a results history kept. */
+const FAVOURITE = serverResults(LONDON.token).teams[0];
+const HISTORY = resultsViewReply();
+const RETURNING: StoreEntries = {
+  ...returningUser({ city: 'london', role: 'runner' }),
+  // The server's record, as the app stores a tapped star.
+  favs: FAVOURITE as unknown as StoreEntries['favs'],
+  history: HISTORY,
+};
+
+const KEPT: StoreKey[] = ['city', 'language', 'role', 'favs', 'history'];
+
+interface MatrixRow {
+  endpoint: Endpoint;
+  screen: string;
+  /** What the store holds at the start; nothing for a first start. */
+  seed?: StoreEntries;
+  /** Reaches the screen, which calls the endpoint; does not wait for the answer. */
+  open(app: AppSession): Promise<void>;
+  /** Then, for endpoints a user action calls, that action. */
+  act?(app: AppSession): Promise<void>;
+  outcome: Record<Fault, Outcome>;
+  /** Waits for what the screen shows for the outcome. */
+  settled(app: AppSession, outcome: Outcome, expect: ExpectStatic): Promise<void>;
+  /** Store keys the row's own path may change (the user's choice, a copy the reply replaces). */
+  changes?: (outcome: Outcome) => StoreKey[];
+}
+
+async function openSettings(app: AppSession): Promise<void> {
+  await tabBar(app).waitFor();
+  await openTab(app, 'more');
+  await shownPage(app, 'app-more').locator('[data-entry="settings"]').click();
+}
+
+async function openResultsTab(app: AppSession): Promise<void> {
+  await tabBar(app).waitFor();
+  await openTab(app, 'results');
+}
+
+function settingsPage(app: AppSession): Locator {
+  return shownPage(app, 'app-my-settings');
+}
+
+/** Walks the first run to its end: London, Runner. */
+async function finishFirstRun(app: AppSession): Promise<void> {
+  await app.start();
+  await app.page.getByRole('button', { name: 'London', exact: true }).click();
+  await app.page.getByRole('button', { name: 'Runner', exact: true }).click();
+}
+
+/** Waits for the state of a list: its failure line, its entries, or neither. */
+async function listState(
+  expect: ExpectStatic,
+  outcome: Outcome,
+  failure: Locator,
+  entries: Locator,
+  empty?: Locator,
+): Promise<void> {
+  if (outcome === 'failed') {
+    await expect.poll(() => failure.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
+    expect(await entries.count()).toBe(0);
+  } else if (outcome === 'shown') {
+    await expect.poll(() => entries.count()).toBeGreaterThan(0);
+    expect(await failure.count()).toBe(0);
+  } else {
+    if (empty) await expect.poll(() => empty.isVisible()).toBe(true);
+    expect(await entries.count()).toBe(0);
+    expect(await failure.count()).toBe(0);
+  }
+}
+
+const pushFlow = (endpoint: Endpoint): MatrixRow => ({
+  endpoint,
+  screen: 'end of the first run',
+  open: finishFirstRun,
+  // The app works without push: the first run ends in the tabs whatever the push service does.
+  outcome: outcomes({}, 'shown'),
+  settled: async (app, _outcome, expect) => {
+    await expect.poll(() => tabBar(app).isVisible()).toBe(true);
+    await expect.poll(() => app.readStore('firstRun')).toBe(true);
+  },
+  changes: () => KEPT,
+});
+
+const MATRIX: MatrixRow[] = [
+  {
+    endpoint: ENDPOINTS.config,
+    screen: 'start of a returning user',
+    seed: RETURNING,
+    open: (app) => app.start(),
+    // The built-in bases stand in for a failed configuration: the start goes on to the tabs.
+    outcome: outcomes({}, 'shown'),
+    settled: async (app, _outcome, expect) => {
+      await expect.poll(() => tabBar(app).isVisible()).toBe(true);
+      await expect.poll(() => app.readStore('baseAPIPath')).toBe(new URL('race-api/v2/', app.url).href);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.config,
+    screen: 'city chooser',
+    open: (app) => app.start(),
+    outcome: outcomes({}, 'shown'),
+    settled: async (app, _outcome, expect) => {
+      await expect.poll(() => app.page.locator('app-select-city [data-race]').count()).toBeGreaterThan(0);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.races,
+    screen: 'city chooser',
+    open: (app) => app.start(),
+    outcome: outcomes({ 'wrong member types': 'shown' }),
+    settled: (app, outcome, expect) =>
+      listState(
+        expect,
+        outcome,
+        app.page.locator('app-select-city app-load-failed'),
+        app.page.locator('app-select-city [data-race]'),
+      ),
+  },
+  {
+    endpoint: ENDPOINTS.races,
+    screen: 'My Settings',
+    seed: RETURNING,
+    open: async (app) => {
+      await app.start();
+      await openSettings(app);
+    },
+    outcome: outcomes({ 'wrong member types': 'shown' }),
+    settled: async (app, outcome, expect) => {
+      await listState(
+        expect,
+        outcome,
+        settingsPage(app).locator('[data-races-failed]'),
+        settingsPage(app).locator('[data-group="city"] ion-radio'),
+      );
+      // The other groups stand, whatever became of the races.
+      await expect.poll(() => settingsPage(app).locator('[data-group="role"] ion-radio').count()).toBe(3);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.history,
+    screen: 'results, City segment',
+    seed: RETURNING,
+    open: async (app) => {
+      await app.start();
+      await openResultsTab(app);
+      await segment(app, 'City');
+    },
+    // A failed history shows the kept copy; only a usable reply replaces it.
+    outcome: outcomes({ 'wrong member types': 'shown', 'no answer': 'waiting' }),
+    settled: async (app, outcome, expect) => {
+      const entries = resultsPage(app).locator('[data-history] [data-race]');
+      if (outcome === 'waiting') {
+        await expect.poll(() => resultsPage(app).locator('[data-no-history]').isVisible()).toBe(true);
+        return;
+      }
+      await expect.poll(() => entries.count()).toBe(HISTORY.events.length);
+      const names = (await entries.allTextContents()).map((name) => name.trim());
+      if (outcome === 'failed') expect(names[0]).toContain(HISTORY.events[0].name);
+      else expect(names[0]).toBe('');
+    },
+    changes: (outcome) => (outcome === 'shown' ? ['history'] : []),
+  },
+  {
+    endpoint: ENDPOINTS.results,
+    screen: 'results',
+    seed: RETURNING,
+    open: async (app) => {
+      await app.start();
+      await openResultsTab(app);
+    },
+    // A reply without a results record reads as a race without results yet.
+    outcome: outcomes({
+      'empty body': 'empty',
+      'missing list': 'empty',
+      'wrong member types': 'shown',
+      'entries that are not records': 'empty',
+      'no answer': 'waiting',
+    }),
+    settled: async (app, outcome, expect) => {
+      const notice = resultsPage(app).locator('[data-notice]');
+      await listState(expect, outcome, notice.locator('app-load-failed'), rows(app), notice);
+      // Counts and texts of another type read as empty, never as the value's own text.
+      expect(await resultsPage(app).locator('[data-stats]').innerText()).not.toMatch(/object|undefined|NaN/);
+      if (outcome === 'shown') {
+        expect(await rows(app).first().innerText()).not.toMatch(/object|undefined|NaN|null/);
+      }
+    },
+  },
+  {
+    endpoint: ENDPOINTS.unsubscribe,
+    screen: 'My Settings, a role change',
+    seed: RETURNING,
+    open: async (app) => {
+      await app.registerDevice([LONDON.topic, `runner_${LONDON.topic}`, 'runner']);
+      await app.start();
+      await openSettings(app);
+      await settingsPage(app).locator('[data-group="city"] ion-radio').first().waitFor();
+    },
+    act: async (app) => {
+      const attempt = app.page.waitForRequest((request) => request.url().includes('/api/rest/unsubscribe'));
+      await settingsPage(app).locator('[data-group="role"] [data-value="captain"]').click();
+      await attempt;
+    },
+    // The reply is not read: the role is the user's, stored whatever the server says.
+    outcome: outcomes({}, 'shown'),
+    settled: async (app, _outcome, expect) => {
+      await expect.poll(() => app.readStore('role')).toEqual({ code: 'captain', title: 'Team Captain' });
+      await expect
+        .poll(() =>
+          settingsPage(app)
+            .locator('[data-group="role"]')
+            .getByRole('radio', { checked: true })
+            .getAttribute('data-value'),
+        )
+        .toBe('captain');
+    },
+    changes: () => ['role'],
+  },
+  pushFlow(ENDPOINTS.tokenUpload),
+  pushFlow(ENDPOINTS.pushRegister),
+  pushFlow(ENDPOINTS.pushSubscribe),
+];
+
+/**
+ * A session of its own for each cell, closed when the cell ends. Cells run side by side, so the
+ * hook is the cell's own, from its context.
+ */
+async function cellSession(onFinished: (close: () => Promise<void>) => void): Promise<AppSession> {
+  const app = await AppSession.open();
+  onFinished(() => app.close());
+  await app.context.addInitScript({ content: STORE_ACCESS });
+  return app;
+}
+
+const CELLS = MATRIX.flatMap((row) =>
+  FAULTS.map((fault) => [`${row.endpoint.name} · ${row.screen} · ${fault}`, row, fault] as const),
+);
+
+describe.concurrent('fault matrix', () => {
+  it.for(CELLS)('%s', async ([, row, fault], { expect, onTestFinished }) => {
+    const app = await cellSession(onTestFinished);
+    const errors: string[] = [];
+    app.page.on('pageerror', (error) => errors.push(error.message));
+    const rule = faultRule(row.endpoint, fault);
+    const outcome = row.outcome[fault];
+    if (fault === 'offline') {
+      await app.context.route(
+        (url) => row.endpoint.isMine(url, 'GET') || row.endpoint.isMine(url, 'POST'),
+        async (route) => {
+          if (row.endpoint.isMine(new URL(route.request().url()), route.request().method())) {
+            await route.abort('internetdisconnected');
+          } else await route.fallback();
+        },
+      );
+    }
+    if (rule) await app.faults([...(row.endpoint.passThrough ?? []), rule]);
+    if (fault === 'no answer') await app.page.clock.install();
+    if (row.seed) await seedStore(app.page, app.url, row.seed);
+
+    await row.open(app);
+    await row.act?.(app);
+    if (fault === 'no answer') {
+      // Once the request is held, the app's time limit for it runs out at once.
+      await expect
+        .poll(async () =>
+          (await app.records()).requests.some((line) => line.includes(` ${row.endpoint.rule.path}`)),
+        )
+        .toBe(true);
+      if (row.endpoint.limitMs !== undefined) await app.page.clock.fastForward(row.endpoint.limitMs + 1_000);
+    }
+
+    await row.settled(app, outcome, expect);
+    await expect.poll(() => app.spinner.count(), { message: 'a loading indicator still up' }).toBe(0);
+    if (row.seed) {
+      const changes = row.changes?.(outcome) ?? [];
+      for (const key of KEPT.filter((k) => !changes.includes(k))) {
+        expect(await app.readStore(key), key).toEqual(row.seed[key]);
+      }
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('replies that once stranded the user or lost a stored choice', () => {
+  const newSession = useSessions();
+
+  it('offers no race language the catalogue lacks, and a stored one falls back to English at the next start', async () => {
+    const app = await newSession();
+    await app.faults([
+      {
+        path: ACTIVE,
+        edits: {
+          set: {
+            'events[].languages': [
+              { code: 'de', title: 'Deutsch' },
+              { code: 'fr', title: 'Français' },
+            ],
+          },
+        },
+      },
+    ]);
+    await app.startAs({ city: 'montreal', language: 'fr', role: 'runner' });
+    await openSettings(app);
+    await settingsPage(app).locator('[data-group="city"] ion-radio').first().waitFor();
+    await settingsPage(app).locator(`[data-group="city"] [data-value="${LONDON.token}"]`).click();
+    await expect
+      .poll(async () =>
+        (await settingsPage(app).locator('[data-group="language"] ion-radio').allTextContents()).map((t) =>
+          t.trim(),
+        ),
+      )
+      .toEqual(['English', 'Français']);
+
+    // A language stored by an older version, or chosen before the catalogue lost it.
+    await app.writeStore('language', { code: 'de', title: 'Deutsch' });
+    await app.reload();
+    await expect.poll(() => tabLabels(app)).toEqual(ENGLISH_TABS);
+    expect(await app.readStore('language')).toEqual({ code: 'default', title: 'English' });
+  });
+
+  it('stores the built-in bases when the remote configuration names a plain-http host, and sends the token nowhere else', async () => {
+    const app = await newSession();
+    const elsewhere: string[] = [];
+    await app.context.route(
+      (url) => url.hostname === 'evil.invalid',
+      async (route) => {
+        elsewhere.push(route.request().url());
+        await route.abort();
+      },
+    );
+    await app.overrideConfig({
+      baseAPIPath: 'http://evil.invalid/race-api/v2/',
+      imageAPIPath: 'http://evil.invalid/images/',
+    });
+    await app.startAs({ city: 'london', role: 'runner' });
+    await openTab(app, 'results');
+    await rows(app).first().waitFor();
+    expect(await app.readStore('baseAPIPath')).toBe(new URL('race-api/v2/', app.url).href);
+    expect(await app.readStore('imageAPIPath')).toBe(new URL('images/', app.url).href);
+    expect(elsewhere).toEqual([]);
+  });
+
+  it('lets the user go Back and use the tab bar while the races are still loading', async () => {
+    const app = await newSession();
+    await app.startAs({ city: 'london', role: 'runner' });
+    await app.faults([{ path: ACTIVE, hold: 'races' }]);
+    await openSettings(app);
+    await app.spinner.waitFor();
+
+    await settingsPage(app).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => shownPage(app, 'app-more').isVisible()).toBe(true);
+    await expect.poll(() => app.spinner.count()).toBe(0);
+
+    await openSettings(app);
+    await app.spinner.waitFor();
+    await openTab(app, 'results');
+    await expect.poll(() => resultsPage(app).isVisible()).toBe(true);
+  });
+
+  it('still moves the push topics on a role change after a races reply with no usable race', async () => {
+    const app = await newSession();
+    await app.faults([{ path: ACTIVE, edits: { set: { events: [null, 7, { venue: 3 }] } } }]);
+    await app.startAs({ city: 'london', role: 'runner' }, { registered: true });
+    await openSettings(app);
+    await settingsPage(app)
+      .locator('[data-races-failed]')
+      .getByRole('button', { name: 'Try again' })
+      .waitFor();
+
+    await settingsPage(app).locator('[data-group="role"] [data-value="captain"]').click();
+    await expect
+      .poll(async () => [...(await app.records()).devices[0].topics].sort())
+      .toEqual(['captain', 'captain_london', 'london']);
+  });
+});

@@ -1,0 +1,410 @@
+/**
+ * Every HTML field the app shows, fed the whole hostile corpus through the race server: no
+ * script runs, no tap leaves or reloads the app, nothing covers the controls around it, no
+ * link but a web link is live, and the app stays on show.
+ *
+ * A screen joins by adding a row to FIELDS: the rules that put the corpus into its field,
+ * how to reach the screen, and where the field is drawn.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { activeRaces } from '../server/data/catalog';
+import { HOSTILE_HTML } from './fixtures/hostile-html';
+import { openTab, shownPage } from './flows';
+import { type AppSession, type FaultRule, useSessions } from './harness';
+import { enterResults, resultsPage, resume, rows, segment } from './results-page';
+
+const CORPUS = HOSTILE_HTML.map((entry) => entry.html);
+
+/** A race with more teams than the corpus has kinds, so that every kind gets a row of its own. */
+const BIG_CITY = 'newyork' as const;
+const BIG_RACE = activeRaces[BIG_CITY];
+
+/** Races that exist only in one test's replies, one per kind, with the kind in one field. */
+function corpusRaces(field: 'venue' | 'name', extra: Record<string, unknown> = {}) {
+  return CORPUS.map((html, i) => ({
+    entity_token: `hostile${i}`,
+    venue: `City ${i}`,
+    name: `Race ${i}`,
+    start: '2026-06-01T18:00:00+00:00',
+    languages: [],
+    ...extra,
+    [field]: html,
+  }));
+}
+
+const ACTIVE_RACES = '/race-api/v2/events/';
+const resultsPath = (token: string) => `/race-api/v2/events/${token}/results`;
+
+/**
+ * In-page watch, set before the app's own scripts: any script that runs calls one of these,
+ * and any inline script or handler that got as far as the page's policy is reported.
+ */
+const WATCH = `
+window.__hostile = { ran: [], violations: [] };
+for (const name of ['alert', 'confirm', 'prompt', 'print']) {
+  window[name] = (...args) => { window.__hostile.ran.push(name + '(' + String(args[0]) + ')'); };
+}
+document.addEventListener('securitypolicyviolation', (event) => {
+  window.__hostile.violations.push(event.violatedDirective + ' ' + event.blockedURI);
+});`;
+
+/** Controls a user taps: each must take a tap at its centre itself. */
+const CONTROLS =
+  'ion-button, ion-radio, ion-back-button, ion-tab-button, ion-segment-button, ion-searchbar, button, a[href]';
+
+interface Watch {
+  pageErrors: string[];
+  loads: number;
+  popups: Page[];
+  outside: string[];
+}
+
+/** Watches a session for what hostile text may do outside the page: errors, reloads, windows, requests. */
+async function watch(app: AppSession): Promise<Watch> {
+  const seen: Watch = { pageErrors: [], loads: 0, popups: [], outside: [] };
+  const origin = new URL(app.url).origin;
+  await app.context.addInitScript({ content: WATCH });
+  // Nothing leaves the machine; a request elsewhere is noted and refused at once.
+  await app.context.route(
+    (url) => url.origin !== origin,
+    async (route) => {
+      seen.outside.push(route.request().url());
+      await route.abort();
+    },
+  );
+  app.page.on('pageerror', (error) => seen.pageErrors.push(error.message));
+  app.page.on('load', () => seen.loads++);
+  app.context.on('page', (page) => seen.popups.push(page));
+  return seen;
+}
+
+/** Markup left in the fields that could act, restyle, clobber or link anywhere but the web. */
+function leftovers(fields: Locator): Promise<string[]> {
+  return fields.evaluateAll((elements) => {
+    const found: string[] = [];
+    const acting =
+      'script,style,link,meta,base,form,input,button,select,option,textarea,iframe,frame,frameset,object,embed,video,audio,source,area,map,svg,math,template,isindex,marquee,details,ion-modal,ion-button,ion-loading';
+    for (const field of elements) {
+      for (const element of field.querySelectorAll('*')) {
+        const tag = element.tagName.toLowerCase();
+        if (element.matches(acting)) found.push(`<${tag}>`);
+        for (const { name, value } of element.attributes) {
+          const web = /^https?:\/\//i.test(value);
+          if (name === 'href' || name === 'src') {
+            if (!web) found.push(`<${tag} ${name}="${value}">`);
+          } else if (name === 'target' || name === 'rel') {
+            if (tag !== 'a' || (name === 'target' && value !== '_blank'))
+              found.push(`<${tag} ${name}="${value}">`);
+          } else if (!['alt', 'title', 'lang', 'dir', 'colspan', 'rowspan'].includes(name)) {
+            found.push(`<${tag} ${name}>`);
+          }
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/** Controls on show whose centre a tap would not reach: something else is drawn over it. */
+function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const describe = (el: Element | null) =>
+      el
+        ? `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`
+        : 'nothing';
+    const deepest = (x: number, y: number) => {
+      let el = document.elementFromPoint(x, y);
+      while (el?.shadowRoot) {
+        const inner = el.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === el) break;
+        el = inner;
+      }
+      return el;
+    };
+    const within = (control: Element, el: Element | null) => {
+      for (let node: Node | null = el; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+        if (node === control) return true;
+      }
+      return false;
+    };
+    /** Whether a point of the control lies outside a box that clips it (a list scrolled past it). */
+    const clippedAt = (control: Element, x: number, y: number) => {
+      for (
+        let node: Node | null = control.parentNode;
+        node;
+        node = node.parentNode ?? (node as ShadowRoot).host ?? null
+      ) {
+        if (!(node instanceof Element)) continue;
+        const style = getComputedStyle(node);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const box = node.getBoundingClientRect();
+        if (x < box.left || x >= box.right || y < box.top || y >= box.bottom) return true;
+      }
+      return false;
+    };
+    const covered: string[] = [];
+    // With a modal up, the controls under it are meant to be out of reach.
+    const modals = [...document.querySelectorAll('ion-modal')].filter(
+      (m) => !m.classList.contains('overlay-hidden'),
+    );
+    const layer: ParentNode = modals.at(-1) ?? document;
+    for (const control of layer.querySelectorAll(selector)) {
+      if (!control.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      const box = control.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (box.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+      if (clippedAt(control, x, y)) continue;
+      const hit = deepest(x, y);
+      if (!within(control, hit)) covered.push(`${describe(control)} under ${describe(hit)}`);
+    }
+    return covered;
+  }, CONTROLS);
+}
+
+interface HostileRecord {
+  ran: string[];
+  violations: string[];
+}
+
+function record(page: Page): Promise<HostileRecord> {
+  return page.evaluate(() => (window as unknown as { __hostile: HostileRecord }).__hostile);
+}
+
+/**
+ * The checks every field must pass. Taps each web link in the fields: each opens a window of
+ * its own, and the app stays where it was.
+ */
+async function checkFields(
+  app: AppSession,
+  seen: Watch,
+  fields: Locator,
+  afterTap: (app: AppSession) => Promise<void> = async () => undefined,
+): Promise<void> {
+  const where = app.page.url();
+  const loads = seen.loads;
+  expect(await leftovers(fields)).toEqual([]);
+  // Polled, as a page may still be sliding in.
+  await expect.poll(() => coveredControls(app.page)).toEqual([]);
+  expect(
+    await app.page.evaluate(() => {
+      const shown = (selector: string) =>
+        document.querySelector(selector)?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+      const contents = [...document.querySelectorAll('ion-content')];
+      return {
+        app: shown('ion-app'),
+        page: contents.some((content) =>
+          content.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
+        ),
+      };
+    }),
+  ).toEqual({ app: true, page: true });
+
+  const links = fields.locator('a[href]');
+  const count = await links.count();
+  for (let i = 0; i < count; i++) {
+    const popups = seen.popups.length;
+    const href = await links.nth(i).getAttribute('href');
+    await links.nth(i).click();
+    await expect.poll(() => seen.popups.length, { message: `a window for ${href}` }).toBe(popups + 1);
+    await seen.popups.at(-1)!.close();
+    await afterTap(app);
+  }
+  expect(app.page.url()).toBe(where);
+  expect(seen.loads).toBe(loads);
+  const { ran, violations } = await record(app.page);
+  expect(ran).toEqual([]);
+  // The sanitiser parses the text in a document that never runs it, and the browser still
+  // reports each handler attribute there to the page's policy: whether a handler reached the
+  // page is what the fields' own markup shows (above). Any other report is a fault.
+  expect(violations.filter((line) => !line.startsWith('script-src-attr '))).toEqual([]);
+  expect(seen.pageErrors).toEqual([]);
+  // Only pictures and the windows of web links may ask for other sites.
+  expect(seen.outside.filter((url) => !/^https:\/\/(img|evil|media)\.invalid\//.test(url))).toEqual([]);
+}
+
+/** Shows the settings from the More menu. */
+async function openSettings(app: AppSession): Promise<void> {
+  await openTab(app, 'more');
+  await shownPage(app, 'app-more').locator('[data-entry="settings"]').click();
+}
+
+/** Closes the team detail if a tap on a row's link opened it too. */
+async function closeTeamDetail(app: AppSession): Promise<void> {
+  const close = app.page.locator('ion-modal [data-close]');
+  if ((await close.count()) > 0) {
+    await close.click();
+    await expect.poll(() => app.page.locator('ion-modal').count()).toBe(0);
+  }
+}
+
+interface FieldRow {
+  screen: string;
+  field: string;
+  /** The rules that put the corpus into the field. */
+  rules: FaultRule[];
+  /** Reaches the screen with the field drawn, as a user would. */
+  open(app: AppSession): Promise<void>;
+  /** Where the field is drawn, once per entry. */
+  fields(app: AppSession): Locator;
+  afterTap?: (app: AppSession) => Promise<void>;
+}
+
+const FIELDS: FieldRow[] = [
+  {
+    screen: 'city chooser',
+    field: 'venue',
+    rules: [{ path: ACTIVE_RACES, body: { events: corpusRaces('venue') } }],
+    open: async (app) => {
+      await app.start();
+      await app.page
+        .locator('ion-button.race')
+        .nth(CORPUS.length - 1)
+        .waitFor({ state: 'attached' });
+    },
+    fields: (app) => app.page.locator('ion-button.race app-rich-text'),
+  },
+  {
+    screen: 'My Settings',
+    field: 'race name',
+    rules: [{ path: ACTIVE_RACES, body: { events: corpusRaces('name') } }],
+    open: async (app) => {
+      await app.startAs({ city: 'london', role: 'runner' });
+      await openSettings(app);
+      await shownPage(app, 'app-my-settings')
+        .locator('[data-group="city"] ion-radio')
+        .nth(CORPUS.length - 1)
+        .waitFor({ state: 'attached' });
+    },
+    fields: (app) => shownPage(app, 'app-my-settings').locator('[data-group="city"] app-rich-text'),
+  },
+  {
+    screen: 'results, City segment',
+    field: 'race name',
+    rules: [
+      { path: ACTIVE_RACES, query: 'view=results', body: { events: corpusRaces('name', { results: 'Y' }) } },
+    ],
+    open: async (app) => {
+      await app.startAs({ city: 'london', role: 'runner' });
+      await enterResults(app);
+      await segment(app, 'City');
+      await resultsPage(app)
+        .locator('[data-history] [data-race]')
+        .nth(CORPUS.length - 1)
+        .waitFor({ state: 'attached' });
+    },
+    fields: (app) => resultsPage(app).locator('[data-history] app-rich-text'),
+  },
+  {
+    screen: 'results, team lists',
+    field: 'team name',
+    rules: [
+      { path: resultsPath(BIG_RACE.token), edits: { spread: { 'results.teams[].team_name': CORPUS } } },
+    ],
+    open: async (app) => {
+      await app.startAs({ city: BIG_CITY, role: 'runner' });
+      await enterResults(app);
+      await rows(app)
+        .nth(CORPUS.length - 1)
+        .waitFor({ state: 'attached' });
+    },
+    fields: (app) => rows(app).locator('.name'),
+    afterTap: closeTeamDetail,
+  },
+  {
+    screen: 'results, runners list',
+    field: 'runner and team names',
+    rules: [
+      {
+        path: resultsPath(BIG_RACE.token),
+        edits: { spread: { 'results.runners[].name': CORPUS, 'results.runners[].team_name': CORPUS } },
+      },
+    ],
+    open: async (app) => {
+      await app.startAs({ city: BIG_CITY, role: 'runner' });
+      await enterResults(app);
+      await segment(app, 'Individuals');
+      await rows(app, 'runners')
+        .nth(CORPUS.length - 1)
+        .waitFor({ state: 'attached' });
+    },
+    fields: (app) => rows(app, 'runners').locator('.name, .line > span:not(.sep)'),
+  },
+];
+
+describe('hostile server HTML', () => {
+  const newSession = useSessions();
+
+  /** A session tall enough that every entry of a list is drawn at once. */
+  async function tallSession(): Promise<{ app: AppSession; seen: Watch }> {
+    const app = await newSession();
+    await app.page.setViewportSize({ width: 390, height: 9000 });
+    return { app, seen: await watch(app) };
+  }
+
+  it(`has at least 54 kinds, each once (${HOSTILE_HTML.length})`, () => {
+    expect(HOSTILE_HTML.length).toBeGreaterThanOrEqual(54);
+    expect(new Set(CORPUS).size).toBe(CORPUS.length);
+    expect(new Set(HOSTILE_HTML.map((entry) => entry.kind)).size).toBe(CORPUS.length);
+  });
+
+  it.each(FIELDS.map((row) => [`${row.screen}: ${row.field}`, row] as const))(
+    '%s',
+    async (_name, row) => {
+      const { app, seen } = await tallSession();
+      await app.faults(row.rules);
+      await row.open(app);
+      await expect.poll(() => row.fields(app).count()).toBeGreaterThanOrEqual(CORPUS.length);
+      await checkFields(app, seen, row.fields(app), row.afterTap);
+    },
+    90_000,
+  );
+
+  it('results rows: the city name from the results label, one label per load', async () => {
+    const { app, seen } = await tallSession();
+    // One rule per load, used up in turn: the entry load and then one resume per kind.
+    // A marker of letters, as the screen drops the label's digits to find the city name.
+    const round = (i: number) => `Round${'abcdefghij'[Math.floor(i / 10)]}${'abcdefghij'[i % 10]}`;
+    const label = (i: number) => `${round(i)} ${CORPUS[i]} 2026`;
+    await app.faults(
+      CORPUS.map((_, i) => ({
+        path: resultsPath(BIG_RACE.token),
+        times: 1,
+        edits: { set: { 'results.event': label(i) } },
+      })),
+    );
+    await app.startAs({ city: BIG_CITY, role: 'runner' });
+    await enterResults(app);
+    const line = rows(app).first().locator('.line > span:not(.sep)');
+    for (let i = 0; i < CORPUS.length; i++) {
+      if (i > 0) await resume(app);
+      await expect.poll(() => line.textContent(), { message: HOSTILE_HTML[i].kind }).toContain(round(i));
+      await checkFields(app, seen, line, closeTeamDetail);
+    }
+  }, 240_000);
+
+  it('team detail: the team name in the title and the runner names', async () => {
+    const { app, seen } = await tallSession();
+    await app.faults([
+      {
+        path: resultsPath(BIG_RACE.token),
+        edits: { spread: { 'results.teams[].team_name': CORPUS, 'results.teams[].runners[].name': CORPUS } },
+      },
+    ]);
+    await app.startAs({ city: BIG_CITY, role: 'runner' });
+    await enterResults(app);
+    await rows(app)
+      .nth(CORPUS.length - 1)
+      .waitFor({ state: 'attached' });
+    const modal = app.page.locator('ion-modal');
+    for (let i = 0; i < CORPUS.length; i++) {
+      // By its place, not its name: a tap on a link in the name would open a window too.
+      await rows(app).nth(i).locator('.position').click();
+      await modal.locator('[data-team-runners] [data-row]').first().waitFor();
+      const fields = modal.locator('[data-team-title] app-rich-text, [data-team-runners] .name');
+      await checkFields(app, seen, fields, async () => undefined);
+      await closeTeamDetail(app);
+    }
+  }, 240_000);
+});
