@@ -382,7 +382,7 @@ async function inSession(
   viewport: { width: number; height: number } | undefined,
   run: (app: AppSession) => Promise<void>,
 ): Promise<void> {
-  const app = await openSession();
+  const app = await openSession({ bypassCSP: true });
   try {
     if (scheme === 'dark') await app.page.emulateMedia({ colorScheme: 'dark' });
     if (viewport) await app.page.setViewportSize(viewport);

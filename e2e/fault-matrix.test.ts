@@ -336,7 +336,7 @@ const MATRIX: MatrixRow[] = [
     // A failed history shows the kept copy; only a usable reply replaces it.
     outcome: outcomes({ 'wrong member types': 'shown', 'no answer': 'waiting' }),
     settled: async (app, outcome, expect) => {
-      const entries = resultsPage(app).locator('[data-history] [data-race]');
+      const entries = resultsPage(app).locator('[data-history] ion-radio[data-value]');
       if (outcome === 'waiting') {
         await expect.poll(() => resultsPage(app).locator('[data-no-history]').isVisible()).toBe(true);
         return;

@@ -38,6 +38,8 @@ function browser(): Promise<Browser> {
 
 export interface SessionOptions {
   serviceWorkers?: 'allow' | 'block';
+  /** Lets a test inject its own checker script past the app's Content-Security-Policy. */
+  bypassCSP?: boolean;
 }
 
 /** A phone-sized browser context of its own, with its own records on the race server. */
@@ -62,6 +64,7 @@ export class AppSession {
       // The app's service worker would fetch its whole file list in every context; only the
       // tests of installing and offline starts need it.
       serviceWorkers: options.serviceWorkers ?? 'block',
+      bypassCSP: options.bypassCSP ?? false,
     });
     session.page = await session.context.newPage();
     // An action that cannot happen fails at its own line, well inside the test's time.

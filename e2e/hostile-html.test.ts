@@ -157,6 +157,10 @@ function coveredControls(page: Page): Promise<string[]> {
       if (box.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
       if (clippedAt(control, x, y)) continue;
       const hit = deepest(x, y);
+      // A result row is one button laid over what it draws: a link in a name sits under the
+      // row's own button by design, and a tap on it opens the row.
+      const row = control.closest('[data-row]');
+      if (row && hit?.matches('button.open') && within(row, hit)) continue;
       if (!within(control, hit)) covered.push(`${describe(control)} under ${describe(hit)}`);
     }
     return covered;
@@ -206,6 +210,14 @@ async function checkFields(
   for (let i = 0; i < count; i++) {
     const popups = seen.popups.length;
     const href = await links.nth(i).getAttribute('href');
+    // A link in a result row's name lies under the row's own button: a tap opens the row.
+    const underRow = await links.nth(i).evaluate((link) => {
+      const row = link.closest('[data-row]');
+      const box = link.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return !!row && !!hit && hit.matches('button.open') && row.contains(hit);
+    });
+    if (underRow) continue;
     await links.nth(i).click();
     await expect.poll(() => seen.popups.length, { message: `a window for ${href}` }).toBe(popups + 1);
     await seen.popups.at(-1)!.close();
@@ -290,7 +302,7 @@ const FIELDS: FieldRow[] = [
       await enterResults(app);
       await segment(app, 'City');
       await resultsPage(app)
-        .locator('[data-history] [data-race]')
+        .locator('[data-history] ion-radio[data-value]')
         .nth(CORPUS.length - 1)
         .waitFor({ state: 'attached' });
     },
@@ -399,8 +411,7 @@ describe('hostile server HTML', () => {
       .waitFor({ state: 'attached' });
     const modal = app.page.locator('ion-modal');
     for (let i = 0; i < CORPUS.length; i++) {
-      // By its place, not its name: a tap on a link in the name would open a window too.
-      await rows(app).nth(i).locator('.position').click();
+      await rows(app).nth(i).locator('button.open').click();
       await modal.locator('[data-team-runners] [data-row]').first().waitFor();
       const fields = modal.locator('[data-team-title] app-rich-text, [data-team-runners] .name');
       await checkFields(app, seen, fields, async () => undefined);
