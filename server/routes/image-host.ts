@@ -69,7 +69,7 @@ export const imageHost: FastifyPluginAsync = async (app) => {
       place = undefined;
     }
     const pending = place && pictureAt(place.folder, place.file);
-    if (!pending) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    if (!pending) return reply.code(404).send({ error: 'not found' });
     const picture = await pending;
     const etag = etagOf(picture);
     reply.header('etag', etag);
