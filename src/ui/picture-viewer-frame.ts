@@ -45,13 +45,25 @@ export function openFrame(
     dataSource: [{ src: picture.src, width: picture.width, height: picture.height, alt: picture.alt }],
     index: 0,
     closeTitle: texts.close,
-    zoomTitle: undefined,
     counter: false,
     arrowPrev: false,
     arrowNext: false,
     wheelToZoom: true,
     bgOpacity: 0.92,
     showHideAnimationType: 'fade',
+    showAnimationDuration: 150,
+    hideAnimationDuration: 150,
+  });
+
+  // The viewer ignores a close, and hears no key, until it has opened; a quick Escape or back
+  // must not be lost.
+  let closeAsked = false;
+  const requestClose = () => {
+    if (viewer.opener.isOpen) viewer.close();
+    else closeAsked = true;
+  };
+  viewer.on('openingAnimationEnd', () => {
+    if (closeAsked) viewer.close();
   });
 
   // Back leaves the viewer, not the screen: the viewer stands on a history entry of its own.
@@ -59,26 +71,31 @@ export function openFrame(
   let ownEntry = true;
   const onPopState = () => {
     ownEntry = false;
-    viewer.close();
+    requestClose();
   };
   // The Android back button, under Capacitor, comes as Ionic's event rather than a history step.
   const onHardwareBack = (event: Event) => {
     (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
       200,
-      () => viewer.close(),
+      requestClose,
     );
   };
+  const onEarlyEscape = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !viewer.opener.isOpen) requestClose();
+  };
   window.addEventListener('popstate', onPopState);
+  document.addEventListener('keydown', onEarlyEscape);
   document.addEventListener('ionBackButton', onHardwareBack);
 
   const closed = new Promise<void>((resolve) => {
     viewer.on('destroy', () => {
       window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('keydown', onEarlyEscape);
       document.removeEventListener('ionBackButton', onHardwareBack);
       if (ownEntry && (history.state as Record<string, unknown> | null)?.[VIEWER_STATE]) history.back();
       resolve();
     });
   });
   viewer.init();
-  return { close: () => viewer.close(), closed };
+  return { close: requestClose, closed };
 }
