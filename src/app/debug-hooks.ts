@@ -2,7 +2,6 @@ import { type EnvironmentProviders, Injector, inject, provideEnvironmentInitiali
 import { type AppEventName, EventBus } from '../core/event-bus';
 import type { LogoReference } from '../core/records/content-records';
 import { APP_SETTINGS } from '../environments/app-settings';
-import { ImagesProvider } from '../services/images.provider';
 
 /** What browser tests may reach on `window.appDebug` in a build with debug hooks. */
 export interface AppDebug {
@@ -16,11 +15,14 @@ export function provideDebugHooks(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     if (!inject(APP_SETTINGS).debugHooks) return;
     const bus = inject(EventBus);
-    // Reached only when a test calls it, so the hooks need none of its services up front.
+    // Fetched only when a test calls it, so that neither start-up nor the hooks carry it.
     const injector = inject(Injector);
     (globalThis as { appDebug?: AppDebug }).appDebug = {
       publish: (name) => bus.publish(name),
-      getSponsor: (logo, network) => injector.get(ImagesProvider).getSponsor(logo, network),
+      getSponsor: async (logo, network) => {
+        const { ImagesProvider } = await import('../services/images.provider');
+        return injector.get(ImagesProvider).getSponsor(logo, network);
+      },
     };
   });
 }

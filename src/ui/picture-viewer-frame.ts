@@ -42,7 +42,10 @@ export function openFrame(
   styles ??= createComponent(PictureViewerStylesComponent, { environmentInjector: injector });
 
   const viewer = new PhotoSwipe({
-    dataSource: [{ src: picture.src, width: picture.width, height: picture.height, alt: picture.alt }],
+    // The picture on the screen stands in while the viewer's own copy loads: it is already decoded.
+    dataSource: [
+      { src: picture.src, msrc: picture.src, width: picture.width, height: picture.height, alt: picture.alt },
+    ],
     index: 0,
     closeTitle: texts.close,
     counter: false,

@@ -1,22 +1,23 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import type { Promotion } from '../../core/records/content-records';
 import { localisedField } from '../../core/records/localised-field';
-import { RichTextPipe } from '../../ui/rich-text';
+import { ResultHtml } from '../../ui/result-html';
 
 let rows = 0;
 
 /**
  * One promotion of the race village: its number in a round badge and its text in the
- * language read at the visit. The whole row is one button, named by the number and
+ * language read at the visit, through the sanitiser of the results rows, which leaves
+ * plain text unparsed. The whole row is one button, named by the number and
  * described by the text, laid over the row so that the text's own links never nest in it.
  */
 @Component({
   selector: 'app-promotion-row',
-  imports: [RichTextPipe],
+  imports: [ResultHtml],
   template: `
     <div class="row">
       <span class="badge" aria-hidden="true">{{ promotion().order }}</span>
-      <div class="synopsis rich" [id]="textId" [innerHTML]="synopsis() | richText"></div>
+      <div class="synopsis rich" [id]="textId" [appResultHtml]="synopsis()"></div>
       <button
         type="button"
         class="open"
@@ -30,16 +31,16 @@ let rows = 0;
   `,
   styles: `
     :host {
-      display: block;
-      border-bottom: 1px solid #d7d8da;
-    }
-    .row {
       position: relative;
       display: flex;
       align-items: flex-start;
       gap: 12px;
       padding: 12px 16px;
       min-height: 48px;
+      border-bottom: 1px solid #d7d8da;
+      /* A row off screen is laid out only when it comes near: a race may list sixty. */
+      content-visibility: auto;
+      contain-intrinsic-size: auto 61px;
     }
     .badge {
       flex: none;
@@ -74,14 +75,6 @@ let rows = 0;
     .open:focus-visible {
       outline: 3px solid var(--ion-color-primary, #14284b);
       outline-offset: -3px;
-    }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
