@@ -76,11 +76,11 @@ export class RaceMapStore {
   /** The stored language code as read at the last visit; picks the promotions' texts. */
   readonly language = this.code.asReadonly();
 
-  private readonly eventLoad = loadable(() => this.fetchEvent(this.requested), {
+  private readonly eventLoad = loadable(() => this.getEvent(this.requested), {
     indicator: 1000,
     timeoutMs: RACE_DAY_TIMEOUT_MS,
   });
-  private readonly promotionsLoad = loadable(() => this.fetchPromotions(this.requested), {
+  private readonly promotionsLoad = loadable(() => this.getVillage(this.requested), {
     timeoutMs: RACE_DAY_TIMEOUT_MS,
   });
   /** The race the loads under way ask for. */
@@ -156,27 +156,33 @@ export class RaceMapStore {
     return { state: 'shown', address: picture.address, stale: failed };
   }
 
-  private async fetchEvent(token: string): Promise<EventAnswer> {
+  /** The race's detail: its route and village pictures, with their addresses. */
+  private async getEvent(token: string): Promise<EventAnswer> {
     const race = (await this.races.getEvent(token))[0];
     if (!race) {
       this.log.log('Race reply lists no race');
       throw RESULTS_ERROR;
     }
-    const routeFile = race.route_map ?? '';
-    const villageFile = race.village_map ?? '';
-    // An empty file name means the race has no such picture: its address is never asked for.
+    return { token, ...(await this.getRoute(race.route_map ?? '', race.village_map ?? '')) };
+  }
+
+  /**
+   * The addresses of the route and village pictures. An empty file name means the race has
+   * no such picture: its address is never asked for.
+   */
+  private async getRoute(routeFile: string, villageFile: string): Promise<Omit<EventAnswer, 'token'>> {
     const [route, village] = await Promise.all([
       routeFile === '' ? undefined : this.images.getRoute({ file: routeFile }),
       villageFile === '' ? undefined : this.images.getVillage({ file: villageFile }),
     ]);
     return {
-      token,
       route: { file: routeFile, address: route },
       village: { file: villageFile, address: village },
     };
   }
 
-  private async fetchPromotions(token: string): Promise<PromotionsAnswer> {
+  /** The race village's promotions, in the server's order. */
+  private async getVillage(token: string): Promise<PromotionsAnswer> {
     return { token, promotions: await this.races.getVillageList(token) };
   }
 }

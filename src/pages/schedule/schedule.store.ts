@@ -48,7 +48,7 @@ export class ScheduleStore {
   readonly now = this.clock.asReadonly();
 
   private requested = '';
-  private readonly load = loadable(() => this.fetch(this.requested), {
+  private readonly load = loadable(() => this.getRaceSchedule(this.requested), {
     indicator: 1000,
     timeoutMs: SCHEDULE_TIMEOUT_MS,
   });
@@ -129,7 +129,8 @@ export class ScheduleStore {
     this.timer = setTimeout(() => this.tick(), untilNextMinute);
   }
 
-  private async fetch(token: string): Promise<ScheduleAnswer> {
+  /** The race's sessions, as the screen shows them. */
+  private async getRaceSchedule(token: string): Promise<ScheduleAnswer> {
     // The reply's first entry heads the list and is never shown, whatever it holds.
     return { token, sessions: (await this.races.getRaceSchedule(token)).slice(1) };
   }
