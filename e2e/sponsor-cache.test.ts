@@ -78,7 +78,11 @@ describe('sponsor logo cache', () => {
   it('offline in a fresh page, answers the kept copy at once, asks the host nothing and keeps the copy', async () => {
     const app = await newSession();
     const kept = await keptCopy();
-    await app.startAs({ city: 'london', role: 'runner' }, { entries: { __extraSponsor: kept } });
+    await app.startAs({ city: 'london', role: 'runner' });
+    // Offline, the app's code comes from its service worker, which browser tests leave out:
+    // a call for a logo without a file fetches the cache's code and does nothing else.
+    expect(await getSponsor(app, { file: '' })).toBeUndefined();
+    await app.writeStore('__extraSponsor', kept);
     await app.context.setOffline(true);
     expect(await getSponsor(app, TRANSPARENT)).toBe(kept);
     await expect.poll(() => logged(app, 'Picture could not be re-encoded')).toBe(1);
