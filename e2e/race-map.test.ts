@@ -84,7 +84,7 @@ describe('race map', () => {
     const zoom = route.getByRole('button', { name: 'Map of the race route, Opens full screen to zoom' });
 
     await zoom.click();
-    await viewer(app).getByRole('dialog').or(viewer(app)).first().waitFor();
+    await app.page.getByRole('dialog', { name: 'Map of the race route' }).waitFor();
     await expect
       .poll(() => viewer(app).locator('img.pswp__img').first().getAttribute('src'))
       .toContain('/images/events/maps/');

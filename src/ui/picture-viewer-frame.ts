@@ -100,5 +100,8 @@ export function openFrame(
     });
   });
   viewer.init();
+  // The viewer's dialog is named by its picture, and hides the screen under it from a screen reader.
+  viewer.element?.setAttribute('aria-label', picture.alt);
+  viewer.element?.setAttribute('aria-modal', 'true');
   return { close: requestClose, closed };
 }

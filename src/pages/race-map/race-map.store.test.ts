@@ -268,6 +268,29 @@ describe('RaceMapStore', () => {
     expect([store.year(), store.language()]).toEqual([undefined, 'de']);
   });
 
+  it.each([
+    ['cannot be read', () => kv.failingReads.add('city')],
+    ['is missing', () => kv.data.delete('city')],
+  ])(
+    'says both areas could not load when the stored city %s, and reads it anew on Try again',
+    async (_case, breakCity) => {
+      breakCity();
+      await store.enter();
+      expect([store.route(), store.promotionsFailed(), races.events]).toEqual([
+        { state: 'failed' },
+        true,
+        [],
+      ]);
+      kv.failingReads.clear();
+      kv.data.set('city', city('lon'));
+      const retried = store.retryEvent();
+      (await races.event(0)).answer([race('lon')]);
+      (await races.promotion(0)).answer([promo(1)]);
+      await retried;
+      expect([store.route().state, store.promotionsFailed()]).toEqual(['shown', false]);
+    },
+  );
+
   it('keeps the segments it is given and ignores any other value', () => {
     store.selectSegment('village');
     store.selectVillageSegment('map');

@@ -85,6 +85,10 @@ export class RaceMapStore {
   });
   /** The race the loads under way ask for. */
   private requested = '';
+  /** The stored city could not be read at the last visit: nothing to load, which is a failure too. */
+  private readonly cityUnread = signal(false);
+  private readonly eventFailed = computed(() => this.eventLoad.failed() || this.cityUnread());
+  private readonly villageFailed = computed(() => this.promotionsLoad.failed() || this.cityUnread());
 
   private readonly shownEvent = computed(() => {
     const answer = this.eventLoad.value();
@@ -100,17 +104,17 @@ export class RaceMapStore {
   /** The promotions in the server's order; `order` is only shown, never sorted on. */
   readonly promotions = computed<readonly Promotion[]>(() => this.shownPromotions()?.promotions ?? []);
   /** True when the last promotions load failed and there is nothing of this race's to show. */
-  readonly promotionsFailed = computed(() => this.promotionsLoad.failed() && !this.shownPromotions());
+  readonly promotionsFailed = computed(() => this.villageFailed() && !this.shownPromotions());
   /** True when the promotions shown are kept from an earlier visit whose reload failed. */
-  readonly promotionsStale = computed(() => this.promotionsLoad.failed() && !!this.shownPromotions());
+  readonly promotionsStale = computed(() => this.villageFailed() && !!this.shownPromotions());
   readonly noPromotions = computed(
-    () => !this.promotionsLoad.failed() && this.shownPromotions()?.promotions.length === 0,
+    () => !this.villageFailed() && this.shownPromotions()?.promotions.length === 0,
   );
 
   /** "Try again" on the route or the village map: the race's detail once more. */
-  readonly retryEvent = exclusive(() => this.eventLoad.load());
+  readonly retryEvent = exclusive(() => (this.cityUnread() ? this.enter() : this.eventLoad.load()));
   /** "Try again" on the promotions. */
-  readonly retryPromotions = exclusive(() => this.promotionsLoad.load());
+  readonly retryPromotions = exclusive(() => (this.cityUnread() ? this.enter() : this.promotionsLoad.load()));
 
   /** Every time the screen is about to show: the stored city's pictures and promotions anew. */
   async enter(): Promise<void> {
@@ -120,6 +124,7 @@ export class RaceMapStore {
       language = chosen?.code;
       if (!stored?.entity_token) {
         this.log.log('No city stored');
+        this.cityUnread.set(true);
         return;
       }
       this.city.set({
@@ -129,10 +134,12 @@ export class RaceMapStore {
       });
     } catch (error) {
       this.log.error('Storage Get Error', error);
+      this.cityUnread.set(true);
       return;
     } finally {
       this.code.set(language);
     }
+    this.cityUnread.set(false);
     this.requested = this.event() ?? '';
     await Promise.all([this.eventLoad.load(), this.promotionsLoad.load()]);
   }
@@ -147,7 +154,7 @@ export class RaceMapStore {
 
   private area(pick: (answer: EventAnswer) => RacePicture): PictureArea {
     const answer = this.shownEvent();
-    const failed = this.eventLoad.failed();
+    const failed = this.eventFailed();
     if (!answer) return failed ? { state: 'failed' } : { state: 'loading' };
     const picture = pick(answer);
     if (picture.file === '') return { state: 'none', stale: failed };

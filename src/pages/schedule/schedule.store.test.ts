@@ -170,6 +170,17 @@ describe('ScheduleStore', () => {
     expect(store.failed()).toBe(true);
   });
 
+  it('says the schedule could not be loaded when the stored city cannot be read, and reads it anew on Try again', async () => {
+    kv.failingReads.add('city');
+    await store.enter();
+    expect([store.failed(), store.empty(), races.pending]).toEqual([true, false, []]);
+    kv.failingReads.clear();
+    const retried = store.retry();
+    (await races.request(0)).answer(DAY);
+    await retried;
+    expect([store.failed(), store.schedule().length]).toEqual([false, 4]);
+  });
+
   it('loads the schedule again on Try again', async () => {
     await visit(0, 'fail');
     const retried = store.retry();

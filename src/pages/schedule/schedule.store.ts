@@ -48,6 +48,9 @@ export class ScheduleStore {
   readonly now = this.clock.asReadonly();
 
   private requested = '';
+  /** The stored city could not be read at the last visit: nothing to load, which is a failure too. */
+  private readonly cityUnread = signal(false);
+  private readonly loadFailed = computed(() => this.load.failed() || this.cityUnread());
   private readonly load = loadable(() => this.getRaceSchedule(this.requested), {
     indicator: 1000,
     timeoutMs: SCHEDULE_TIMEOUT_MS,
@@ -63,12 +66,12 @@ export class ScheduleStore {
   /** The index of the session under way today, or -1. */
   readonly current = computed(() => this.marked().current);
   /** True when the last load failed and there is nothing of this race's to show. */
-  readonly failed = computed(() => this.load.failed() && !this.shown());
+  readonly failed = computed(() => this.loadFailed() && !this.shown());
   /** True when the sessions shown are kept from an earlier visit whose reload failed. */
-  readonly stale = computed(() => this.load.failed() && !!this.shown());
-  readonly empty = computed(() => !this.load.failed() && this.shown()?.sessions.length === 0);
+  readonly stale = computed(() => this.loadFailed() && !!this.shown());
+  readonly empty = computed(() => !this.loadFailed() && this.shown()?.sessions.length === 0);
 
-  readonly retry = exclusive(() => this.load.load());
+  readonly retry = exclusive(() => (this.cityUnread() ? this.enter() : this.load.load()));
 
   private ticking = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -90,6 +93,7 @@ export class ScheduleStore {
       language = chosen?.code;
       if (!stored?.entity_token) {
         this.log.log('No city stored');
+        this.cityUnread.set(true);
         return;
       }
       this.city.set({
@@ -99,10 +103,12 @@ export class ScheduleStore {
       });
     } catch (error) {
       this.log.error('Storage Get Error', error);
+      this.cityUnread.set(true);
       return;
     } finally {
       this.code.set(language);
     }
+    this.cityUnread.set(false);
     this.requested = this.event() ?? '';
     await this.load.load();
   }
