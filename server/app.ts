@@ -9,9 +9,10 @@ import { type ReplyEdits, applyEdits } from './reply-edits';
 import { isServicePath, readAccessToken, splitUrl } from './paths';
 import { control } from './routes/control';
 import { feedServer } from './routes/feed';
-import { imageHost } from './routes/images';
+import { imageHost } from './routes/image-host';
 import { pushService } from './routes/push';
 import { raceApi } from './routes/race-api';
+import { raceDayApi } from './routes/race-day';
 import { Sessions } from './sessions';
 
 export interface ServerOptions {
@@ -92,6 +93,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(raceApi, { prefix: '/race-api/v2', accessToken });
   // The same API under a second base, for a remote configuration that names other bases.
   await app.register(raceApi, { prefix: '/alt-race-api/v2', accessToken });
+  await app.register(raceDayApi, { prefix: '/race-api/v2', accessToken });
+  await app.register(raceDayApi, { prefix: '/alt-race-api/v2', accessToken });
   await app.register(imageHost, { prefix: '/images' });
   await app.register(pushService, { prefix: '/push', sessions });
   if (opts.control) await app.register(control, { prefix: '/__control', sessions });

@@ -8,6 +8,7 @@ import {
   type LanguageOption,
 } from './editions';
 import { decodeEntities } from './html';
+import { noRouteMapRace } from './race-day';
 import { generateResults } from './results';
 
 export interface RaceEvent {
@@ -49,7 +50,7 @@ function singleRaceEvent(edition: Edition): SingleRaceEvent {
   const firstSeason = edition.year === 2023;
   return {
     ...raceEvent(edition),
-    route_map: `${file}-route.jpg`,
+    route_map: edition === noRouteMapRace() ? '' : `${file}-route.jpg`,
     village_map: firstSeason ? '' : `${file}-village.jpg`,
     bib: firstSeason ? '' : `${file}-bib.png`,
   };

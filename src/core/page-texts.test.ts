@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from './app-config';
 import { AppLanguage } from './app-language';
-import type { PageTexts } from './app-language.types';
+import { CATALOGUE_PAGE_KEYS, type PageTexts } from './app-language.types';
 import { EventBus } from './event-bus';
 import { injectPageTexts, injectRoleTexts, injectTabTexts, relabel } from './page-texts';
 
@@ -33,7 +33,7 @@ class HeldCatalogue {
   }
 }
 
-const EMPTY = { title: '', raceRoute: '', raceVillage: '', promosText: '', mapText: '' };
+const EMPTY = Object.fromEntries(CATALOGUE_PAGE_KEYS['race-map'].map((key) => [key, '']));
 
 describe('screen texts', () => {
   let catalogue: HeldCatalogue;

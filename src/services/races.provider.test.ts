@@ -111,16 +111,25 @@ describe('RacesProvider', () => {
 
   describe('answers', () => {
     const session = { title: 'Warm-up', nested: { extra: [1] } };
+    // Complete records come back as sent; the parsers' repairs have tests of their own.
+    const timed = {
+      date: '2026-05-28',
+      start_time: '9:00',
+      end_time: '10:00',
+      name: 'Warm-up',
+      nested: { extra: [1] },
+    };
+    const promotion = { order: 2, synopsis: '<b>Free</b>', map_cropped: '', nested: { extra: [1] } };
     it.each([
       ['getActiveRaces', () => races.getActiveRaces(), { events: [race('a')] }, [race('a')]],
-      ['getRaceSchedule', () => races.getRaceSchedule('e'), { sessions: [session] }, [session]],
+      ['getRaceSchedule', () => races.getRaceSchedule('e'), { sessions: [timed] }, [timed]],
       [
         'getSponsors',
         () => races.getSponsors('e'),
         { sponsors: { gold: { title: 'Gold', companies: [session] } } },
         { gold: { title: 'Gold', companies: [session] } },
       ],
-      ['getVillageList', () => races.getVillageList('e'), { promotions: [session] }, [session]],
+      ['getVillageList', () => races.getVillageList('e'), { promotions: [promotion] }, [promotion]],
       [
         'getEvent',
         () => races.getEvent('e'),

@@ -7,21 +7,21 @@ import { APP_SETTINGS } from '../environments/app-settings';
 import { KeyValueStore } from '../platform/key-value-store';
 import {
   RESULTS_ERROR,
-  type RaceApiRecord,
   type RaceCauses,
   type RaceEvent,
   type RaceHistory,
   type ResultsAnswer,
   type SponsorCategories,
 } from '../core/records/race-records';
+import type { Promotion, ScheduleSession } from '../core/records/content-records';
 import { raceApiContext } from './http/race-api';
+import { parsePromotionsReply, parseSessionsReply } from './parse/content-replies';
 import {
   type ReplyLog,
   parseCausesReply,
   parseEventsReply,
   parseHistoryReply,
   parseRaceVideoReply,
-  parseRecordListReply,
   parseResultsReply,
   parseSingleEventReply,
   parseSponsorsReply,
@@ -83,10 +83,10 @@ export class RacesProvider {
   }
 
   /** The race-day sessions; rejects with the error text. */
-  getRaceSchedule(event: string): Promise<RaceApiRecord[]> {
+  getRaceSchedule(event: string): Promise<ScheduleSession[]> {
     return this.answer(
       `events/${segment(event)}/sessions/`,
-      (reply) => parseRecordListReply(reply, 'sessions', this.replyLog),
+      (reply) => parseSessionsReply(reply, this.replyLog),
       RESULTS_ERROR,
     );
   }
@@ -101,10 +101,10 @@ export class RacesProvider {
   }
 
   /** The race village's promotions; rejects with the error text. */
-  getVillageList(event: string): Promise<RaceApiRecord[]> {
+  getVillageList(event: string): Promise<Promotion[]> {
     return this.answer(
       `events/${segment(event)}/promotions/`,
-      (reply) => parseRecordListReply(reply, 'promotions', this.replyLog),
+      (reply) => parsePromotionsReply(reply, this.replyLog),
       RESULTS_ERROR,
     );
   }

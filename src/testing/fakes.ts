@@ -7,6 +7,7 @@ import type { StoreKey, StoreSchema } from '../core/store-keys';
 import { APP_SETTINGS, type AppSettings } from '../environments/app-settings';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStore, toJsonShape } from '../platform/key-value-store';
+import { type EncodeOptions, PictureEncoder } from '../platform/picture-encoder';
 import { PushClient } from '../platform/push-client';
 import { requestInterceptors } from '../services/http/interceptors';
 
@@ -110,4 +111,20 @@ export function testBackend(): (Provider | EnvironmentProviders)[] {
     { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
     { provide: KeyValueStore, useClass: MemoryKeyValueStore },
   ];
+}
+
+/** A picture encoder whose pictures a test lays out by address; others fail to load. */
+@Injectable()
+export class FakePictureEncoder extends PictureEncoder {
+  /** Data URLs by address; an Error makes that picture fail. */
+  readonly pictures = new Map<string, string | Error>();
+  readonly calls: { address: string; type: string; options?: EncodeOptions }[] = [];
+
+  async toDataUrl(address: string, type: string, options?: EncodeOptions): Promise<string> {
+    this.calls.push({ address, type, options });
+    const picture = this.pictures.get(address);
+    if (picture === undefined) throw new Error('Picture could not be loaded');
+    if (picture instanceof Error) throw picture;
+    return picture;
+  }
 }

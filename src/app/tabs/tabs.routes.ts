@@ -15,11 +15,13 @@ export const TAB_ROUTES: Routes = [
     path: 'results',
     loadChildren: () => import('../../pages/race-results/race-results.routes').then((m) => m.RESULTS_ROUTES),
   },
-  { path: 'map', loadComponent: placeholder, data: { cataloguePage: 'race-map' } satisfies PlaceholderData },
+  {
+    path: 'map',
+    loadComponent: () => import('../../pages/race-map/race-map.page').then((m) => m.RaceMapPage),
+  },
   {
     path: 'schedule',
-    loadComponent: placeholder,
-    data: { cataloguePage: 'schedule' } satisfies PlaceholderData,
+    loadComponent: () => import('../../pages/schedule/schedule.page').then((m) => m.SchedulePage),
   },
   {
     path: 'more',

@@ -1,0 +1,64 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { checkAccessToken } from '../access';
+import { splitUrl } from '../paths';
+import { findEdition } from '../data/editions';
+import { pagesReply } from '../data/pages';
+import { cityThumbnail } from '../data/pictures';
+import { photosOf, promotionsOf, sessionsOf } from '../data/race-day';
+
+export interface RaceDayOptions {
+  accessToken: string;
+}
+
+let pagesJson: Promise<string> | undefined;
+
+/** The pages reply as JSON text, built once: its calendar carries a drawn picture. */
+function pagesReplyJson(): Promise<string> {
+  pagesJson ??= cityThumbnail().then((thumbnail) => JSON.stringify(pagesReply(thumbnail)));
+  pagesJson.catch(() => (pagesJson = undefined));
+  return pagesJson;
+}
+
+/**
+ * The race-data API's race-day and editorial lists: promotions, sessions, photos and the
+ * content pages, checked as strictly as the rest of the API. Only the access token may
+ * stand in the query.
+ */
+export const raceDayApi: FastifyPluginAsync<RaceDayOptions> = async (app, { accessToken }) => {
+  /** True once the request's query is exactly the right access token; else the error is sent. */
+  function admitted(request: FastifyRequest, reply: FastifyReply): boolean {
+    const verdict = checkAccessToken(splitUrl(request.url).query, accessToken);
+    if (!verdict.ok) {
+      reply.code(verdict.status).send({ error: verdict.error });
+      return false;
+    }
+    if (verdict.members.length > 0) {
+      reply.code(400).send({ error: 'unexpected query' });
+      return false;
+    }
+    return true;
+  }
+
+  function perRace<T>(
+    path: string,
+    member: string,
+    list: (edition: NonNullable<ReturnType<typeof findEdition>>) => T,
+  ) {
+    app.get<{ Params: { event: string } }>(path, async (request, reply) => {
+      if (!admitted(request, reply)) return reply;
+      const edition = findEdition(request.params.event);
+      if (!edition) return reply.code(404).send({ error: 'unknown event' });
+      return { [member]: list(edition) };
+    });
+  }
+
+  perRace('/events/:event/promotions/', 'promotions', promotionsOf);
+  perRace('/events/:event/sessions/', 'sessions', sessionsOf);
+  // No slash before the query here, as with the results.
+  perRace('/events/:event/photos', 'photos', (edition) => ({ images: photosOf(edition) }));
+
+  app.get('/pages/', async (request, reply) => {
+    if (!admitted(request, reply)) return reply;
+    return reply.type('application/json; charset=utf-8').send(await pagesReplyJson());
+  });
+};
