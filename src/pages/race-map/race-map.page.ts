@@ -12,7 +12,7 @@ import { injectPageTexts } from '../../core/page-texts';
 import type { Promotion } from '../../core/records/content-records';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { PictureViewer } from '../../ui/picture-viewer';
-import { RichTextPipe } from '../../ui/rich-text';
+import { RichTextComponent } from '../../ui/rich-text-block';
 import { RouteZoomPage } from '../route-zoom/route-zoom.page';
 import { MapPictureComponent, type PictureTap } from './map-picture.component';
 import { PromotionRowComponent } from './promotion-row.component';
@@ -29,7 +29,7 @@ import { RaceMapStore } from './race-map.store';
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    RichTextPipe,
+    RichTextComponent,
     LoadFailedComponent,
     MapPictureComponent,
     PromotionRowComponent,

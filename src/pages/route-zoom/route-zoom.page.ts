@@ -11,13 +11,13 @@ import { injectPageTexts } from '../../core/page-texts';
 import type { Promotion } from '../../core/records/content-records';
 import { localisedField } from '../../core/records/localised-field';
 import { ImagesProvider } from '../../services/images.provider';
-import { RichTextPipe } from '../../ui/rich-text';
+import { RichTextComponent } from '../../ui/rich-text-block';
 import { MapPictureComponent } from '../race-map/map-picture.component';
 
 /** A promotion's card over the map: its text and where to find it in the village. */
 @Component({
   selector: 'app-route-zoom',
-  imports: [IonContent, IonButton, IonIcon, RichTextPipe, MapPictureComponent],
+  imports: [IonContent, IonButton, IonIcon, RichTextComponent, MapPictureComponent],
   templateUrl: './route-zoom.page.html',
   styleUrl: './route-zoom.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectPageTexts } from '../../core/page-texts';
 import { LoadFailedComponent } from '../../ui/load-failed';
-import { RichTextPipe } from '../../ui/rich-text';
+import { RichTextComponent } from '../../ui/rich-text-block';
 import { ScheduleStore } from './schedule.store';
 import { SessionRowComponent } from './session-row.component';
 
@@ -24,7 +24,7 @@ import { SessionRowComponent } from './session-row.component';
     IonToolbar,
     IonTitle,
     IonContent,
-    RichTextPipe,
+    RichTextComponent,
     LoadFailedComponent,
     SessionRowComponent,
   ],

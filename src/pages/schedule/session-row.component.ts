@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { ScheduleSession } from '../../core/records/content-records';
 import { localisedField } from '../../core/records/localised-field';
-import { RichTextPipe } from '../../ui/rich-text';
+import { RichTextComponent } from '../../ui/rich-text-block';
 
 /** One session of the timeline: its dot, its start time and its name; over or under way. */
 @Component({
   selector: 'app-session-row',
-  imports: [RichTextPipe],
+  imports: [RichTextComponent],
   template: `
     <span class="dot" aria-hidden="true"></span>
     <p class="time">
@@ -18,7 +18,7 @@ import { RichTextPipe } from '../../ui/rich-text';
         <span class="now">{{ nowText() }}</span>
       }
     </p>
-    <div class="name rich" [innerHTML]="name() | richText"></div>
+    <div class="name rich"><app-rich-text [html]="name()" /></div>
   `,
   styles: `
     :host {
