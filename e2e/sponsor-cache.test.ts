@@ -55,6 +55,9 @@ async function keptCopy(): Promise<string> {
 
 describe('sponsor logo cache', () => {
   const newSession = useSessions();
+  // A second origin on this machine is plain http, which the app's policy keeps out of its
+  // pictures; these sessions look past the policy to test the CORS handling itself.
+  const newSessionPastPolicy = useSessions({ bypassCSP: true });
 
   it('fetches a logo on the first call and keeps it as one JPEG, its transparency drawn on white', async () => {
     const app = await newSession();
@@ -106,7 +109,7 @@ describe('sponsor logo cache', () => {
   });
 
   it('keeps nothing from a host on another origin that withholds CORS, and works once it allows it', async () => {
-    const app = await newSession();
+    const app = await newSessionPastPolicy();
     await app.startAs({ city: 'london', role: 'runner' });
     const other = new URL(app.url);
     other.hostname = 'localhost';
