@@ -26,6 +26,8 @@ export interface Resource {
   path: string;
   start: number;
   end: number;
+  /** Answered through the service worker. */
+  viaWorker: boolean;
 }
 
 export interface RunResult {
@@ -86,7 +88,9 @@ const details = (contentMs: number) => `
   const paint = performance.getEntriesByName('first-contentful-paint')[0];
   const resources = performance.getEntriesByType('resource')
     .filter((entry) => entry.startTime <= until)
-    .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd }))
+    .map((entry) => ({
+      path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd, viaWorker: entry.workerStart > 0,
+    }))
     .sort((a, b) => a.start - b.start);
   const longTaskMs = (window.__benchLongTasks || [])
     .filter(([start]) => start < until)

@@ -132,7 +132,8 @@ export function breakdown(
     `${name}: content at ${ms(run.contentMs)}; html ${ms(run.htmlEndMs)}, first paint ${
       run.firstPaintMs === undefined ? '-' : ms(run.firstPaintMs)
     }, long tasks ${ms(run.longTaskMs)}`,
-    `  ${js.length} JS files before content, ${kB(jsBytes)} gzip, last one in at ${ms(lastJs)}`,
+    `  ${js.length} JS files before content, ${kB(jsBytes)} gzip, last one in at ${ms(lastJs)}` +
+      `, ${js.filter((r) => r.viaWorker).length} of them through the service worker`,
   ];
   if (other.length) lines.push(`  other requests: ${other.map(span).join('; ')}`);
   const twice = fetchedTwice(run.resources);
