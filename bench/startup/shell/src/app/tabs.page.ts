@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- a bare shell keeps Ionic's own tab container
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
 // Plain labels: the app's tab icons are CSS masks, so the shell carries no icon library either.
