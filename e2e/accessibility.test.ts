@@ -119,6 +119,40 @@ async function settings(app: AppSession, language: Language): Promise<void> {
   await shownPage(app, 'app-my-settings').locator('[data-group="role"] ion-radio').first().waitFor();
 }
 
+function mapPage(app: AppSession) {
+  return shownPage(app, 'app-race-map');
+}
+
+/** The map tab of the language's own city, its route area settled. */
+async function map(app: AppSession, language: Language): Promise<void> {
+  await returning(app, language, CITY_OF[language]);
+  await openTab(app, 'map');
+  await mapPage(app).locator('[data-route] app-map-picture, [data-route] app-load-failed').first().waitFor();
+}
+
+/** Waits until the picture of `area` has loaded. */
+async function pictureLoaded(app: AppSession, area: string): Promise<void> {
+  await until(
+    () =>
+      mapPage(app)
+        .locator(`${area} img`)
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    (loaded) => loaded,
+  );
+}
+
+async function village(app: AppSession, language: Language): Promise<void> {
+  await map(app, language);
+  await mapPage(app).locator('ion-segment-button[value="village"]').click();
+  await mapPage(app).locator('app-promotion-row').first().waitFor();
+}
+
+/** The schedule tab of the language's own city. */
+async function schedule(app: AppSession, language: Language): Promise<void> {
+  await returning(app, language, CITY_OF[language]);
+  await openTab(app, 'schedule');
+}
+
 const SCREENS: readonly Screen[] = [
   { name: 'city chooser', languages: ['default'], open: (app) => firstRunTo(app, 'city', 'default') },
   { name: 'language chooser', languages: ['default'], open: (app) => firstRunTo(app, 'language', 'jp') },
@@ -128,8 +162,58 @@ const SCREENS: readonly Screen[] = [
     open: (app, language) => firstRunTo(app, 'role', language),
   },
   { name: 'feed tab', open: (app, language) => tab(app, language, 'feed') },
-  { name: 'map tab', open: (app, language) => tab(app, language, 'map') },
-  { name: 'schedule tab', open: (app, language) => tab(app, language, 'schedule') },
+  {
+    name: 'map: race route',
+    open: async (app, language) => {
+      await map(app, language);
+      await pictureLoaded(app, '[data-route-picture]');
+    },
+  },
+  { name: 'map: village promotions', languages: WITH_FRENCH, open: village },
+  {
+    name: 'map: a promotion card',
+    open: async (app, language) => {
+      await village(app, language);
+      await mapPage(app).locator('app-promotion-row [data-promotion]').first().click();
+      await app.page.locator('[data-promotion-card]').waitFor();
+    },
+  },
+  {
+    name: 'map: village map',
+    open: async (app, language) => {
+      await village(app, language);
+      await mapPage(app).locator('ion-segment-button[value="map"]').click();
+      await pictureLoaded(app, '[data-village-picture]');
+    },
+  },
+  {
+    name: 'map: the route cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([
+        { path: `/race-api/v2/events/${activeRaces[CITY_OF[language]].token}/`, status: 500 },
+      ]);
+      await map(app, language);
+      await mapPage(app).locator('[data-route]').getByRole('button', { name: 'Try again' }).waitFor();
+    },
+  },
+  {
+    name: 'schedule: the timeline',
+    languages: WITH_FRENCH,
+    open: async (app, language) => {
+      await schedule(app, language);
+      await shownPage(app, 'app-schedule').locator('ol.sessions > li').first().waitFor();
+    },
+  },
+  {
+    name: 'schedule: the sessions cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([
+        { path: `/race-api/v2/events/${activeRaces[CITY_OF[language]].token}/sessions/`, status: 500 },
+      ]);
+      await schedule(app, language);
+      await shownPage(app, 'app-schedule').getByRole('button', { name: 'Try again' }).waitFor();
+    },
+  },
   { name: 'results: all teams', languages: WITH_FRENCH, open: (app, language) => results(app, language) },
   {
     name: 'results: mixed teams',

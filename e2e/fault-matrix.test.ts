@@ -56,6 +56,7 @@ interface Endpoint {
 
 const ACTIVE = '/race-api/v2/events/';
 const LONDON = activeRaces.london;
+const LONDON_EVENT = `/race-api/v2/events/${LONDON.token}/`;
 
 /** Replies the app does not read: any body is as good as another. */
 const IGNORED_REPLY: Record<ShapeFault, Partial<FaultRule>> = {
@@ -132,6 +133,47 @@ const ENDPOINTS = {
         edits: { set: { 'results.teams': [null, 1, 'x'], 'results.runners': [null] } },
       },
     },
+  },
+  event: {
+    name: 'single race',
+    rule: { path: LONDON_EVENT },
+    isMine: (url) => url.pathname === LONDON_EVENT,
+    shapes: {
+      'missing list': { edits: { remove: ['events'] } },
+      'wrong member types': {
+        edits: { set: { 'events[].route_map': 5, 'events[].village_map': { file: 'x' } } },
+      },
+      'entries that are not records': { edits: { set: { events: [null, 1, 'x'] } } },
+    },
+    limitMs: 15_000,
+  },
+  promotions: {
+    name: 'race village promotions',
+    rule: { path: `${LONDON_EVENT}promotions/` },
+    isMine: (url) => url.pathname === `${LONDON_EVENT}promotions/`,
+    shapes: {
+      'missing list': { edits: { remove: ['promotions'] } },
+      'wrong member types': {
+        edits: {
+          set: { 'promotions[].synopsis': 5, 'promotions[].order': { n: 1 }, 'promotions[].map_cropped': 7 },
+        },
+      },
+      'entries that are not records': { edits: { set: { promotions: [null, 1, 'x'] } } },
+    },
+    limitMs: 15_000,
+  },
+  sessions: {
+    name: 'race-day sessions',
+    rule: { path: `${LONDON_EVENT}sessions/` },
+    isMine: (url) => url.pathname === `${LONDON_EVENT}sessions/`,
+    shapes: {
+      'missing list': { edits: { remove: ['sessions'] } },
+      'wrong member types': {
+        edits: { set: { 'sessions[].name': 5, 'sessions[].start_time': 930, 'sessions[].date': null } },
+      },
+      'entries that are not records': { edits: { set: { sessions: [null, 1, 'x'] } } },
+    },
+    limitMs: 15_000,
   },
   unsubscribe: {
     name: 'topic release',
@@ -222,6 +264,20 @@ async function openSettings(app: AppSession): Promise<void> {
 async function openResultsTab(app: AppSession): Promise<void> {
   await tabBar(app).waitFor();
   await openTab(app, 'results');
+}
+
+function mapPage(app: AppSession): Locator {
+  return shownPage(app, 'app-race-map');
+}
+
+function schedulePage(app: AppSession): Locator {
+  return shownPage(app, 'app-schedule');
+}
+
+async function openMapTab(app: AppSession): Promise<void> {
+  await app.start();
+  await tabBar(app).waitFor();
+  await openTab(app, 'map');
 }
 
 function settingsPage(app: AppSession): Locator {
@@ -372,6 +428,88 @@ const MATRIX: MatrixRow[] = [
       if (outcome === 'shown') {
         expect(await rows(app).first().innerText()).not.toMatch(/object|undefined|NaN|null/);
       }
+    },
+  },
+  {
+    endpoint: ENDPOINTS.event,
+    screen: 'map, Race Route',
+    seed: RETURNING,
+    open: openMapTab,
+    // A file name that is not a text reads as no picture: the "coming soon" line.
+    outcome: outcomes({ 'wrong member types': 'empty' }),
+    settled: (app, outcome, expect) =>
+      listState(
+        expect,
+        outcome,
+        mapPage(app).locator('[data-route] app-load-failed'),
+        mapPage(app).locator('[data-route-picture]'),
+        mapPage(app).locator('[data-route-none]'),
+      ),
+  },
+  {
+    endpoint: ENDPOINTS.event,
+    screen: 'map, Village Map',
+    seed: RETURNING,
+    open: async (app) => {
+      await openMapTab(app);
+      await mapPage(app).locator('ion-segment-button[value="village"]').click();
+      await mapPage(app).locator('ion-segment-button[value="map"]').click();
+    },
+    outcome: outcomes({ 'wrong member types': 'empty' }),
+    settled: (app, outcome, expect) =>
+      listState(
+        expect,
+        outcome,
+        mapPage(app).locator('[data-village] app-load-failed'),
+        mapPage(app).locator('[data-village-picture]'),
+        mapPage(app).locator('[data-village-none]'),
+      ),
+  },
+  {
+    endpoint: ENDPOINTS.promotions,
+    screen: 'map, Race Village',
+    seed: RETURNING,
+    open: async (app) => {
+      await openMapTab(app);
+      await mapPage(app).locator('ion-segment-button[value="village"]').click();
+    },
+    // Promotions with texts of another type show with empty texts; a list of no records is empty.
+    outcome: outcomes({ 'wrong member types': 'shown', 'entries that are not records': 'empty' }),
+    settled: async (app, outcome, expect) => {
+      const entries = mapPage(app).locator('app-promotion-row');
+      await listState(
+        expect,
+        outcome,
+        mapPage(app).locator('[data-promotions] app-load-failed'),
+        entries,
+        mapPage(app).locator('[data-no-promotions]'),
+      );
+      // Texts of another type read as empty, never as the value's own text.
+      if (outcome === 'shown')
+        expect(await entries.first().innerText()).not.toMatch(/object|undefined|NaN|null/);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.sessions,
+    screen: 'schedule',
+    seed: RETURNING,
+    open: async (app) => {
+      await app.start();
+      await tabBar(app).waitFor();
+      await openTab(app, 'schedule');
+    },
+    outcome: outcomes({ 'wrong member types': 'shown', 'entries that are not records': 'empty' }),
+    settled: async (app, outcome, expect) => {
+      const entries = schedulePage(app).locator('ol.sessions > li');
+      await listState(
+        expect,
+        outcome,
+        schedulePage(app).locator('app-load-failed'),
+        entries,
+        schedulePage(app).locator('[data-no-sessions]'),
+      );
+      if (outcome === 'shown')
+        expect(await entries.first().innerText()).not.toMatch(/object|undefined|NaN|null|930/);
     },
   },
   {

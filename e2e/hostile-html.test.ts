@@ -35,6 +35,26 @@ function corpusRaces(field: 'venue' | 'name', extra: Record<string, unknown> = {
 
 const ACTIVE_RACES = '/race-api/v2/events/';
 const resultsPath = (token: string) => `/race-api/v2/events/${token}/results`;
+const promotionsPath = (token: string) => `/race-api/v2/events/${token}/promotions/`;
+const sessionsPath = (token: string) => `/race-api/v2/events/${token}/sessions/`;
+
+/** A promotions reply of one promotion per kind, the kind in its synopsis. */
+const CORPUS_PROMOTIONS = {
+  promotions: CORPUS.map((html, i) => ({
+    promotion_token: `hostile${i}`,
+    order: i + 1,
+    synopsis: html,
+    map_cropped: '',
+  })),
+};
+
+/** A sessions reply of its header entry and then one session per kind, the kind in its name. */
+const CORPUS_SESSIONS = {
+  sessions: [
+    { date: '2026-06-04', start_time: '', end_time: '', name: 'Race day programme' },
+    ...CORPUS.map((html) => ({ date: '2026-06-04', start_time: '09:00', end_time: '09:30', name: html })),
+  ],
+};
 
 /**
  * In-page watch, set before the app's own scripts: any script that runs calls one of these,
@@ -157,9 +177,9 @@ function coveredControls(page: Page): Promise<string[]> {
       if (box.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
       if (clippedAt(control, x, y)) continue;
       const hit = deepest(x, y);
-      // A result row is one button laid over what it draws: a link in a name sits under the
-      // row's own button by design, and a tap on it opens the row.
-      const row = control.closest('[data-row]');
+      // A result or promotion row is one button laid over what it draws: a link in its text
+      // sits under the row's own button by design, and a tap on it opens the row.
+      const row = control.closest('[data-row], app-promotion-row');
       if (row && hit?.matches('button.open') && within(row, hit)) continue;
       if (!within(control, hit)) covered.push(`${describe(control)} under ${describe(hit)}`);
     }
@@ -210,9 +230,9 @@ async function checkFields(
   for (let i = 0; i < count; i++) {
     const popups = seen.popups.length;
     const href = await links.nth(i).getAttribute('href');
-    // A link in a result row's name lies under the row's own button: a tap opens the row.
+    // A link in a result or promotion row lies under the row's own button: a tap opens the row.
     const underRow = await links.nth(i).evaluate((link) => {
-      const row = link.closest('[data-row]');
+      const row = link.closest('[data-row], app-promotion-row');
       const box = link.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       return !!row && !!hit && hit.matches('button.open') && row.contains(hit);
@@ -240,6 +260,30 @@ async function checkFields(
 async function openSettings(app: AppSession): Promise<void> {
   await openTab(app, 'more');
   await shownPage(app, 'app-more').locator('[data-entry="settings"]').click();
+}
+
+function mapPage(app: AppSession): Locator {
+  return shownPage(app, 'app-race-map');
+}
+
+/** The map tab's village segment, its promotions listed. */
+async function openVillage(app: AppSession): Promise<void> {
+  await app.startAs({ city: BIG_CITY, role: 'runner' });
+  await openTab(app, 'map');
+  await mapPage(app).locator('ion-segment-button[value="village"]').click();
+  await mapPage(app)
+    .locator('app-promotion-row')
+    .nth(CORPUS.length - 1)
+    .waitFor({ state: 'attached' });
+}
+
+/** Closes the promotion card if a tap on a row's link opened it. */
+async function closeCard(app: AppSession): Promise<void> {
+  const close = app.page.locator('[data-promotion-card] [data-close]');
+  if ((await close.count()) > 0) {
+    await close.click();
+    await expect.poll(() => app.page.locator('ion-modal').count()).toBe(0);
+  }
 }
 
 /** Closes the team detail if a tap on a row's link opened it too. */
@@ -343,6 +387,28 @@ const FIELDS: FieldRow[] = [
     },
     fields: (app) => rows(app, 'runners').locator('.name, .line > span:not(.sep)'),
   },
+  {
+    screen: 'map, village promotions',
+    field: 'synopsis',
+    rules: [{ path: promotionsPath(BIG_RACE.token), body: CORPUS_PROMOTIONS }],
+    open: openVillage,
+    fields: (app) => mapPage(app).locator('app-promotion-row .synopsis'),
+    afterTap: closeCard,
+  },
+  {
+    screen: 'schedule',
+    field: 'session name',
+    rules: [{ path: sessionsPath(BIG_RACE.token), body: CORPUS_SESSIONS }],
+    open: async (app) => {
+      await app.startAs({ city: BIG_CITY, role: 'runner' });
+      await openTab(app, 'schedule');
+      await shownPage(app, 'app-schedule')
+        .locator('ol.sessions > li')
+        .nth(CORPUS.length - 1)
+        .waitFor({ state: 'attached' });
+    },
+    fields: (app) => shownPage(app, 'app-schedule').locator('ol.sessions .name app-rich-text'),
+  },
 ];
 
 describe('hostile server HTML', () => {
@@ -395,6 +461,39 @@ describe('hostile server HTML', () => {
       await checkFields(app, seen, line, closeTeamDetail);
     }
   }, 240_000);
+
+  it('promotion card: the synopsis of each promotion', async () => {
+    const { app, seen } = await tallSession();
+    await app.faults([{ path: promotionsPath(BIG_RACE.token), body: CORPUS_PROMOTIONS }]);
+    await openVillage(app);
+    const card = app.page.locator('[data-promotion-card]');
+    for (let i = 0; i < CORPUS.length; i++) {
+      await mapPage(app).locator('app-promotion-row [data-promotion]').nth(i).click();
+      await expect.poll(() => card.locator('h2').textContent()).toBe(`Promotion ${i + 1}`);
+      await checkFields(app, seen, card.locator('[data-card-synopsis] app-rich-text'));
+      await closeCard(app);
+    }
+  }, 300_000);
+
+  it('map and schedule banners: the city name of the stored race', async () => {
+    const { app, seen } = await tallSession();
+    await app.startAs({ city: BIG_CITY, role: 'runner' });
+    const city = (await app.readStore('city'))!;
+    // A marker of letters, so that each visit is told from the one before.
+    const marker = (i: number) => `City${'abcdefghij'[Math.floor(i / 10)]}${'abcdefghij'[i % 10]}`;
+    for (let i = 0; i < CORPUS.length; i++) {
+      await app.writeStore('city', { ...city, venue: `${marker(i)} ${CORPUS[i]}` });
+      for (const [tab, page] of [
+        ['schedule', 'app-schedule'],
+        ['map', 'app-race-map'],
+      ] as const) {
+        await openTab(app, tab);
+        const banner = shownPage(app, page).locator('[data-city] app-rich-text');
+        await expect.poll(() => banner.textContent(), { message: HOSTILE_HTML[i].kind }).toContain(marker(i));
+        await checkFields(app, seen, banner);
+      }
+    }
+  }, 300_000);
 
   it('team detail: the team name in the title and the runner names', async () => {
     const { app, seen } = await tallSession();

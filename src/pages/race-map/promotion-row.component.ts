@@ -57,7 +57,7 @@ let rows = 0;
     .synopsis {
       flex: 1;
       min-width: 0;
-      color: #1f1f1f;
+      color: var(--ion-text-color, #1f1f1f);
       overflow-wrap: anywhere;
       /* Whatever the server's markup asks for, it stays inside its row. */
       contain: paint;

@@ -12,6 +12,7 @@ import { injectPageTexts } from '../../core/page-texts';
 import type { Promotion } from '../../core/records/content-records';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { PictureViewer } from '../../ui/picture-viewer';
+import { PageTitle } from '../../ui/page-title';
 import { RichTextComponent } from '../../ui/rich-text-block';
 import { RouteZoomPage } from '../route-zoom/route-zoom.page';
 import { MapPictureComponent, type PictureTap } from './map-picture.component';
@@ -25,6 +26,7 @@ import { RaceMapStore } from './race-map.store';
     IonHeader,
     IonToolbar,
     IonTitle,
+    PageTitle,
     IonContent,
     IonSegment,
     IonSegmentButton,
@@ -70,7 +72,8 @@ export class RaceMapPage {
       component: RouteZoomPage,
       componentProps: { promo },
       cssClass: 'promotion-card',
-      htmlAttributes: { 'aria-labelledby': 'promotion-card-heading' },
+      // The dialog is named on the host: a label by id cannot reach into its shadow root.
+      htmlAttributes: { 'aria-label': `${this.texts().promotionLabel} ${promo.order}` },
     });
     // A card over the map rather than a full screen.
     modal.style.setProperty('--width', '90%');

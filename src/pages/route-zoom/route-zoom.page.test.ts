@@ -67,7 +67,9 @@ describe('RouteZoomPage, rendered', () => {
     expect((element.querySelector('[data-crop] .frame') as HTMLElement).style.height).toBe('306px');
     await vi.waitFor(() => {
       fixture.detectChanges();
-      expect(element.querySelector('[data-card-synopsis] app-rich-text')?.innerHTML).toBe('<b>Free</b> smoothies');
+      expect(element.querySelector('[data-card-synopsis] app-rich-text')?.innerHTML).toBe(
+        '<b>Free</b> smoothies',
+      );
       expect(element.querySelector('h2')?.textContent?.trim()).toBe('Promotion 4');
     }, SETTLED);
     expect(element.querySelector('[data-no-crop]')).toBeNull();

@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectPageTexts } from '../../core/page-texts';
 import { LoadFailedComponent } from '../../ui/load-failed';
+import { PageTitle } from '../../ui/page-title';
 import { RichTextComponent } from '../../ui/rich-text-block';
 import { ScheduleStore } from './schedule.store';
 import { SessionRowComponent } from './session-row.component';
@@ -23,6 +24,7 @@ import { SessionRowComponent } from './session-row.component';
     IonHeader,
     IonToolbar,
     IonTitle,
+    PageTitle,
     IonContent,
     RichTextComponent,
     LoadFailedComponent,

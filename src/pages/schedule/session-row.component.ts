@@ -40,11 +40,11 @@ import { RichTextComponent } from '../../ui/rich-text-block';
     .time {
       margin: 0;
       font-weight: 700;
-      color: #1f1f1f;
+      color: var(--ion-text-color, #1f1f1f);
     }
     .name {
       margin-top: 2px;
-      color: #595959;
+      color: var(--app-muted-text);
       overflow-wrap: anywhere;
       /* Whatever the server's markup asks for, it stays inside its row. */
       contain: paint;
