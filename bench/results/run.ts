@@ -11,14 +11,14 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/chromium';
 import { sampleRaces } from '../../server/data/catalog';
 import { findEdition } from '../../server/data/editions';
 import { type RaceResults, generateResults } from '../../server/data/results';
 import { startServer } from '../../server/main';
 import { readAccessToken } from '../../server/paths';
-import { returningUser, seedStore } from '../../e2e/app-store';
+import { returningUser, writeEntries } from '../../e2e/app-store';
+import { BenchPage, sleep } from './bench-page';
 import { LOAD_PROBE, REPLY_TIMINGS, armBareKey, armKey, bareHtml, plainFilter } from './probes';
 import { KINDS, KIND_NOTES, type Kind, type PathPart, replyPath, traced } from './trace-path';
 
@@ -110,21 +110,14 @@ const firstRows = (l: LoadSample) => l.paintAt - l.parseEnd;
 const replyWait = (l: LoadSample) => l.parseStart - l.replyEnd;
 
 /** Pulls the list down with a finger, far enough to refresh. */
-async function pullToRefresh(page: Page, cdp: CDPSession): Promise<void> {
-  const box = await page.locator('app-race-results ion-content').boundingBox();
-  if (!box) throw new Error('The results list is not shown');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * 0.4;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+async function pullToRefresh(page: BenchPage): Promise<void> {
+  const { x, y, height } = await page.centre('app-race-results ion-content');
+  await page.pull(x, y - height * 0.1, 300);
 }
 
 /** Starts a load with `trigger` and waits until the large race's first rows are painted. */
 async function timedLoad(
-  page: Page,
+  page: BenchPage,
   race: RaceResults,
   previous: number,
   trigger: () => Promise<void>,
@@ -133,18 +126,14 @@ async function timedLoad(
     `window.__bench.expectFirstLoad = ${JSON.stringify({ length: race.teams.length, firstPosition: race.teams[0].position })}`,
   );
   await trigger();
-  await page.waitForFunction(
+  await page.waitFor(
     `window.__bench.loads.length > ${previous} && window.__bench.loads[${previous}].paintAt !== null`,
-    undefined,
-    { timeout: 60_000, polling: 100 },
+    60_000,
   );
-  const load = (await page.evaluate(`window.__bench.loads[${previous}]`)) as {
-    bytes: number;
-    parseStart: number;
-    parseEnd: number;
-    paintAt: number;
-  };
-  const replies = (await page.evaluate(REPLY_TIMINGS)) as { start: number; firstByte: number; end: number }[];
+  const load = await page.evaluate<{ bytes: number; parseStart: number; parseEnd: number; paintAt: number }>(
+    `window.__bench.loads[${previous}]`,
+  );
+  const replies = await page.evaluate<{ start: number; firstByte: number; end: number }[]>(REPLY_TIMINGS);
   await page.evaluate('window.__bench.expectFirstLoad = null');
   // The reply that ended last before this parse began is the one parsed.
   const reply = replies.filter((r) => r.end <= load.parseStart + 1).at(-1);
@@ -152,29 +141,28 @@ async function timedLoad(
   return { ...load, start: reply.start, firstByte: reply.firstByte, replyEnd: reply.end };
 }
 
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+async function heapUsed(page: BenchPage): Promise<number> {
+  await page.send('HeapProfiler.collectGarbage');
+  await page.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await page.send<{ usedSize: number }>('Runtime.getHeapUsage');
   return usedSize;
 }
 
 /** Types `text` into a search box one key at a time; answers each key's time to painted rows. */
 async function typeTimed(
-  page: Page,
+  page: BenchPage,
   box: 'all' | 'runners',
   list: 'all' | 'runners',
   records: readonly { search: string; position: number }[],
   text: string,
 ): Promise<number[]> {
-  const input = page.locator(`app-race-results ion-searchbar[data-search="${box}"] input`);
-  await input.click();
+  await page.click(`app-race-results ion-searchbar[data-search="${box}"] input`);
   const times: number[] = [];
   for (const typed of prefixes(text)) {
     const expected = expectedAfter(records, typed, box === 'runners');
     await page.evaluate(armKey(list, box, expected.length, expected.firstPosition));
-    await page.keyboard.press(typed.at(-1) === ' ' ? 'Space' : typed.at(-1)!);
-    const time = (await page.evaluate('window.__bench.key')) as number | null;
+    await page.type(typed.at(-1)!);
+    const time = await page.evaluate<number | null>('window.__bench.key');
     if (time === null) {
       const shown = await page.evaluate(`(() => {
         const v = document.querySelector('app-race-results cdk-virtual-scroll-viewport[data-list="${list}"]');
@@ -187,29 +175,29 @@ async function typeTimed(
     }
     times.push(time);
     // A short pause, as between a person's key presses.
-    await page.waitForTimeout(120);
+    await sleep(120);
   }
   return times;
 }
 
 /** The same typing on the bare page, into its teams (`q`) or runners (`r`) input. */
 async function typeBare(
-  page: Page,
+  page: BenchPage,
   input: 'q' | 'r',
   records: readonly { search: string; position: number }[],
   text: string,
 ): Promise<number[]> {
-  await page.locator(`#${input}`).click();
+  await page.click(`#${input}`);
   const times: number[] = [];
   for (const typed of prefixes(text)) {
     const expected = expectedAfter(records, typed, input === 'r');
     await page.evaluate(armBareKey(expected.length, expected.firstPosition));
-    await page.keyboard.press(typed.at(-1) === ' ' ? 'Space' : typed.at(-1)!);
-    const time = (await page.evaluate('window.__benchKey')) as number | null;
+    await page.type(typed.at(-1)!);
+    const time = await page.evaluate<number | null>('window.__benchKey');
     if (time === null)
       throw new Error(`"${typed}" on the bare page never showed its ${expected.length} rows`);
     times.push(time);
-    await page.waitForTimeout(120);
+    await sleep(120);
   }
   return times;
 }
@@ -251,34 +239,27 @@ async function main(): Promise<void> {
 
   const server = await startServer({ port: 0, staticDir: appBuild });
   const browser = await launchChromium();
+  let page: BenchPage | undefined;
   try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      // The app's service worker would carry the replies and keep page.route from the bare page.
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript({ content: LOAD_PROBE });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    page = await BenchPage.open(browser, { ...VIEWPORT, deviceScaleFactor: 2 }, [LOAD_PROBE]);
+    const tab = page;
     // A returning user whose city is the large race, so that the Results tab opens on it.
-    await seedStore(page, server.url, returningUser({ race: token, role: 'runner' }));
+    await page.goto(new URL('favicon.svg', server.url).href);
+    await page.evaluate(writeEntries(returningUser({ race: token, role: 'runner' })));
     await page.goto(server.url);
-    await page.locator('ion-tab-bar').waitFor({ timeout: 30_000 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const heapBefore = await heapUsed(cdp);
+    await page.centre('ion-tab-bar');
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const heapBefore = await heapUsed(page);
 
     console.log(
       `Loading ${race.teams.length} teams and ${race.runners.length} runners ${options.loads} times...`,
     );
     const entries: LoadSample[] = [];
     const refreshes: LoadSample[] = [];
-    const openTab = () => page.locator('ion-tab-button[data-tab="results"]').click();
+    const openTab = () => tab.click('ion-tab-button[data-tab="results"]');
     const leaveTab = async () => {
-      await page.locator('ion-tab-button[data-tab="feed"]').click();
-      await page.waitForTimeout(500);
+      await tab.click('ion-tab-button[data-tab="feed"]');
+      await sleep(500);
     };
     let heapAfter = 0;
     // Entering the tab: its spinner closes after a second, often just as the reply lands.
@@ -286,13 +267,13 @@ async function main(): Promise<void> {
       if (i > 0) await leaveTab();
       entries.push(await timedLoad(page, race, entries.length, openTab));
       // Let the load finish its work (the spinner, the search texts made after the first paint).
-      await page.waitForTimeout(1500);
-      if (i === 0) heapAfter = await heapUsed(cdp);
+      await sleep(1500);
+      if (i === 0) heapAfter = await heapUsed(page);
     }
     // Pulling to refresh: no spinner, the reply alone.
     for (let i = 0; i < options.loads; i++) {
-      refreshes.push(await timedLoad(page, race, entries.length + i, () => pullToRefresh(page, cdp)));
-      await page.waitForTimeout(1500);
+      refreshes.push(await timedLoad(page, race, entries.length + i, () => pullToRefresh(tab)));
+      await sleep(1500);
     }
     const loads = [...entries, ...refreshes];
     const replyBytes = loads[0].bytes ?? 0;
@@ -301,9 +282,9 @@ async function main(): Promise<void> {
     const teamText = race.teams[4321].team_name.slice(0, 14).toLowerCase();
     const runnerText = race.runners[31337].name.slice(0, 12).toLowerCase();
     const keys = [...(await typeTimed(page, 'all', 'all', race.teams, teamText))];
-    await page.locator('app-race-results ion-segment-button[value="individual"]').click();
-    await page.locator('app-race-results ion-searchbar[data-search="runners"]').waitFor();
-    await page.waitForTimeout(500);
+    await page.click('app-race-results ion-segment-button[value="individual"]');
+    await page.centre('app-race-results ion-searchbar[data-search="runners"]');
+    await sleep(500);
     keys.push(...(await typeTimed(page, 'runners', 'runners', race.runners, runnerText)));
 
     const resultsUrl = new URL(
@@ -319,34 +300,32 @@ async function main(): Promise<void> {
     const floor = [...floorTeams.times, ...floorRunners.times];
 
     console.log('Tracing one pull-to-refresh and one entry...');
-    await page.locator('app-race-results ion-segment-button[value="teams"]').click();
-    await page.waitForTimeout(500);
+    await page.click('app-race-results ion-segment-button[value="teams"]');
+    await sleep(500);
     const tracedLoad = async (name: string, trigger: () => Promise<void>) => {
-      const previous = (await page.evaluate('window.__bench.loads.length')) as number;
-      const events = await traced(cdp, async () => {
-        await timedLoad(page, race, previous, trigger);
+      const previous = await tab.evaluate<number>('window.__bench.loads.length');
+      const events = await traced(tab, async () => {
+        await timedLoad(tab, race, previous, trigger);
       });
-      await page.waitForTimeout(1500);
+      await sleep(1500);
       // For a look in the browser's performance panel.
       writeFileSync(join(outDir, `results-trace-${name}.json`), JSON.stringify({ traceEvents: events }));
       return replyPath(events);
     };
-    const refreshPath = await tracedLoad('refresh', () => pullToRefresh(page, cdp));
+    const refreshPath = await tracedLoad('refresh', () => pullToRefresh(tab));
     await leaveTab();
     const entryPath = await tracedLoad('entry', openTab);
 
     console.log('The same on a bare page...');
     const bareUrl = new URL('__bench-bare.html', server.url).href;
-    await page.route(bareUrl, (route) =>
-      route.fulfill({ contentType: 'text/html', body: bareHtml(resultsUrl) }),
-    );
+    await page.route(bareUrl, bareHtml(resultsUrl));
     await page.goto(bareUrl);
     const bareLoads: LoadSample[] = [];
     let bareHeap = 0;
     for (let i = 0; i < options.loads; i++) {
-      bareLoads.push((await page.evaluate('window.__bareLoad()')) as LoadSample);
-      await page.waitForTimeout(1500);
-      if (i === 0) bareHeap = await heapUsed(cdp);
+      bareLoads.push(await page.evaluate<LoadSample>('window.__bareLoad()'));
+      await sleep(1500);
+      if (i === 0) bareHeap = await heapUsed(page);
     }
     const bareKeys = [
       ...(await typeBare(page, 'q', race.teams, teamText)),
@@ -473,6 +452,7 @@ async function main(): Promise<void> {
     console.log(`\nFigures written to ${outFile}`);
     if (options.check && rows.some((r) => r.ok === false)) process.exitCode = 1;
   } finally {
+    await page?.close();
     await browser.close();
     await server.close();
   }

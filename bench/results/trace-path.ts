@@ -4,7 +4,6 @@
  * from the parse to the first rows painted, with the page's main-thread time in each part
  * sorted by what it was spent on.
  */
-import type { CDPSession } from 'playwright-core';
 
 export interface TraceEvent {
   name: string;
@@ -29,25 +28,37 @@ const CATEGORIES = [
   'blink',
 ];
 
+/** A page that can be traced over the DevTools protocol. */
+export interface TracedPage {
+  send(method: string, params?: Record<string, unknown>): Promise<unknown>;
+  on(method: string, listener: (params: Record<string, unknown>) => void): void;
+  off(method: string, listener: (params: Record<string, unknown>) => void): void;
+}
+
 /** Traces the page while `work` runs; answers every event recorded. */
-export async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
+export async function traced(page: TracedPage, work: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  // The protocol types trace events as records of texts; they are numbers and records too.
-  const collect = (chunk: { value: unknown[] }) => {
-    events.push(...(chunk.value as TraceEvent[]));
+  const collect = (chunk: Record<string, unknown>) => {
+    events.push(...(chunk['value'] as TraceEvent[]));
   };
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
+  page.on('Tracing.dataCollected', collect);
+  await page.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: { includedCategories: CATEGORIES },
   });
   try {
     await work();
   } finally {
-    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
+    const complete = new Promise<void>((resolve) => {
+      const done = () => {
+        page.off('Tracing.tracingComplete', done);
+        resolve();
+      };
+      page.on('Tracing.tracingComplete', done);
+    });
+    await page.send('Tracing.end');
     await complete;
-    cdp.off('Tracing.dataCollected', collect);
+    page.off('Tracing.dataCollected', collect);
   }
   return events;
 }
@@ -66,7 +77,7 @@ export type Kind = (typeof KINDS)[number];
 
 /** What each kind stands for, in the printed breakdown. */
 export const KIND_NOTES: Record<Kind, string> = {
-  body: 'the browser handing the body to the page: loader, text decoder, DevTools network record',
+  body: 'the browser handing the body to the page: its loader and text decoder',
   script: 'JavaScript: callbacks, promise reactions, timers, animation frames',
   'garbage collection': 'V8 collecting garbage',
   'style and layout': 'style recalculation and layout, forced or in a frame',
