@@ -1,7 +1,7 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { ROW_HEIGHT } from '../../ui/result-row';
+import { ROW_BUFFER, ROW_HEIGHT } from '../../ui/result-row';
 import { RunnerRowComponent } from '../../ui/runner-row.component';
 import { RaceResultsStore } from './race-results.store';
 
@@ -26,8 +26,8 @@ import { RaceResultsStore } from './race-results.store';
     }
     <cdk-virtual-scroll-viewport
       [itemSize]="rowHeight"
-      minBufferPx="200"
-      maxBufferPx="400"
+      [minBufferPx]="rowBuffer.min"
+      [maxBufferPx]="rowBuffer.max"
       data-list="runners"
       [attr.data-count]="store.listedRunnerCount()"
     >
@@ -54,6 +54,7 @@ export class RunnerListComponent {
   readonly placeholder = input('');
 
   protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly rowBuffer = ROW_BUFFER;
 
   protected trackByIndex(index: number): number {
     return index;

@@ -2,7 +2,7 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { TeamResult } from '../../core/records/race-records';
-import { ROW_HEIGHT } from '../../ui/result-row';
+import { ROW_BUFFER, ROW_HEIGHT } from '../../ui/result-row';
 import { TeamRowComponent } from '../../ui/team-row.component';
 import { RaceResultsStore, type TeamsSegment } from './race-results.store';
 
@@ -41,6 +41,7 @@ export class TeamListComponent {
   readonly openTeam = output<TeamResult>();
 
   protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly rowBuffer = ROW_BUFFER;
   protected readonly look = computed(() => LOOKS[this.segment()]);
   protected readonly list = computed(() => this.store.teamLists[this.segment()]);
 
