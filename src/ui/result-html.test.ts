@@ -33,6 +33,22 @@ describe('ResultHtml', () => {
     },
   );
 
+  it.each([
+    'M&uuml;ller &amp; Sons',
+    'AT&T & Co',
+    '&lt;b&gt;not bold&lt;/b&gt;',
+    '&notit; &#65;&#x42; &amp &#0; &unknown;',
+    'nul\u0000&amp;',
+  ])('shows character references without tags as the sanitiser would: %j', async (text) => {
+    // The shortcut holds only while the sanitiser hands such text back as it is.
+    expect(sanitizeHtml(text)).toBe(text);
+    const viaSanitiser = document.createElement('div');
+    viaSanitiser.innerHTML = sanitizeHtml(text);
+    const element = await rendered(text);
+    expect(element.innerHTML).toBe(viaSanitiser.innerHTML);
+    expect(element.children).toHaveLength(0);
+  });
+
   it('renders markup and character references, and drops scripts and handlers', async () => {
     expect((await rendered('M&uuml;ller &amp; Sons')).textContent).toBe('Müller & Sons');
     expect((await rendered('<b>Bold</b> Runners')).querySelector('b')?.textContent).toBe('Bold');

@@ -5,8 +5,12 @@ import { sanitizeHtml } from './rich-text';
 const CACHE_LIMIT = 20_000;
 const cache = new Map<string, string>();
 
-/** A text with neither "<" nor "&" holds no tag and no character reference: as HTML it is itself. */
-const MARKUP = /[<&]/;
+/**
+ * A text without "<" holds no tag, and the sanitiser hands it back as it is: as HTML it is
+ * its text with the character references read. Without "&" either, it is just its text.
+ */
+const TAG = /</;
+const REFERENCE = /&/;
 
 function sanitised(text: string): string {
   let safe = cache.get(text);
@@ -20,9 +24,9 @@ function sanitised(text: string): string {
 
 /**
  * The rich-text rule for the names and cities of the results rows, which a virtual list
- * redraws on every scroll and keystroke. Text that can hold markup goes through the
- * sanitiser once per distinct value; text that cannot is written as text, which shows
- * what the sanitiser would make of it without parsing any HTML.
+ * redraws on every scroll and keystroke. Text that can hold a tag goes through the
+ * sanitiser once per distinct value; text that cannot is written as it is, which shows
+ * what the sanitiser would make of it without running it for every new name.
  */
 @Directive({ selector: '[appResultHtml]' })
 export class ResultHtml {
@@ -34,9 +38,12 @@ export class ResultHtml {
     const text = value === null || value === undefined ? '' : String(value);
     if (text === this.shown) return;
     this.shown = text;
-    if (MARKUP.test(text)) {
+    if (TAG.test(text)) {
       // eslint-disable-next-line no-restricted-syntax -- the sanitiser's own output
       this.element.innerHTML = sanitised(text);
+    } else if (REFERENCE.test(text)) {
+      // eslint-disable-next-line no-restricted-syntax -- no tag can form without "<"
+      this.element.innerHTML = text;
     } else {
       this.element.textContent = text;
     }
