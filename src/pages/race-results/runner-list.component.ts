@@ -1,14 +1,14 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { ROW_BUFFER, ROW_HEIGHT } from '../../ui/result-row';
 import { RunnerRowComponent } from '../../ui/runner-row.component';
+import { VisibleRows } from '../../ui/visible-rows';
 import { RaceResultsStore } from './race-results.store';
 
 /** The Individuals segment's list: the runners' search box, its no-results line and the rows. */
 @Component({
   selector: 'app-runner-list',
-  imports: [IonSearchbar, ScrollingModule, RunnerRowComponent],
+  imports: [IonSearchbar, ScrollingModule, RunnerRowComponent, VisibleRows],
   template: `
     @let rows = store.runnerList;
     <ion-searchbar
@@ -25,9 +25,7 @@ import { RaceResultsStore } from './race-results.store';
       <p class="no-results" data-no-results="runners">No Runner Results</p>
     }
     <cdk-virtual-scroll-viewport
-      [itemSize]="rowHeight"
-      [minBufferPx]="rowBuffer.min"
-      [maxBufferPx]="rowBuffer.max"
+      appVisibleRows
       data-list="runners"
       [attr.data-count]="store.listedRunnerCount()"
     >
@@ -52,9 +50,6 @@ export class RunnerListComponent {
   protected readonly store = inject(RaceResultsStore);
 
   readonly placeholder = input('');
-
-  protected readonly rowHeight = ROW_HEIGHT;
-  protected readonly rowBuffer = ROW_BUFFER;
 
   protected trackByIndex(index: number): number {
     return index;

@@ -1,0 +1,102 @@
+import {
+  type CdkVirtualScrollViewport,
+  VIRTUAL_SCROLL_STRATEGY,
+  type VirtualScrollStrategy,
+} from '@angular/cdk/scrolling';
+import { Directive } from '@angular/core';
+import { Subject, distinctUntilChanged } from 'rxjs';
+import { ROW_HEIGHT } from './result-row';
+
+/** Rows drawn past each edge of the screen: enough for the next frames of a fling. */
+export const ROWS_PAST_EDGE = { above: 1, below: 2 } as const;
+
+/** The part of a virtual list a viewport can show, in list pixels. */
+export interface ShownPart {
+  /** How far the list's top has scrolled past the scrolling element's top edge. */
+  scrolled: number;
+  /** How much of the list the scrolling element shows. */
+  height: number;
+}
+
+/**
+ * The rows to draw: those the screen shows and a row or two past its edges. When the
+ * list is shorter than its place, the last rows stay drawn rather than none.
+ */
+export function rowsToDraw(shown: ShownPart, length: number): { start: number; end: number } {
+  const onScreen = Math.ceil(shown.height / ROW_HEIGHT);
+  const first = Math.max(0, Math.min(Math.floor(shown.scrolled / ROW_HEIGHT), length - onScreen));
+  const start = Math.max(0, first - ROWS_PAST_EDGE.above);
+  const end = Math.min(length, first + onScreen + ROWS_PAST_EDGE.below);
+  return { start, end: Math.max(start, end) };
+}
+
+/**
+ * A virtual list of result rows that draws only the rows on screen and a row or two past
+ * it. The list starts below the search box in the scrolling element, so at the top the
+ * screen shows less of it than the element's height, which the CDK's own strategy draws
+ * in full and then some; every row drawn is drawn again at each keystroke and each load.
+ */
+export class VisibleRowsStrategy implements VirtualScrollStrategy {
+  private readonly firstShown = new Subject<number>();
+  readonly scrolledIndexChange = this.firstShown.pipe(distinctUntilChanged());
+  private viewport: CdkVirtualScrollViewport | null = null;
+
+  attach(viewport: CdkVirtualScrollViewport): void {
+    this.viewport = viewport;
+    this.update();
+  }
+
+  detach(): void {
+    this.firstShown.complete();
+    this.viewport = null;
+  }
+
+  onContentScrolled(): void {
+    this.update();
+  }
+
+  onDataLengthChanged(): void {
+    this.update();
+  }
+
+  onContentRendered(): void {
+    // Rows all have the same height: nothing to measure.
+  }
+
+  onRenderedOffsetChanged(): void {
+    // The offset is always set from the range.
+  }
+
+  scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    this.viewport?.scrollToOffset(index * ROW_HEIGHT, behavior);
+  }
+
+  private update(): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    const length = viewport.getDataLength();
+    viewport.setTotalContentSize(length * ROW_HEIGHT);
+    // Measured once laid out; until then, a screen's height.
+    const elementHeight = viewport.getViewportSize() || window.innerHeight;
+    // Where the list starts in the scrolling element, and how far that has scrolled.
+    const listTop = viewport.measureViewportOffset('top');
+    const scrollTop = viewport.scrollable.measureScrollOffset('top');
+    const range = rowsToDraw(
+      {
+        scrolled: Math.max(0, scrollTop - listTop),
+        height: Math.max(0, elementHeight - Math.max(0, listTop - scrollTop)),
+      },
+      length,
+    );
+    viewport.setRenderedRange(range);
+    viewport.setRenderedContentOffset(range.start * ROW_HEIGHT);
+    this.firstShown.next(Math.floor(Math.max(0, scrollTop - listTop) / ROW_HEIGHT));
+  }
+}
+
+/** On a `cdk-virtual-scroll-viewport` of result rows: draws the rows on screen and few more. */
+@Directive({
+  selector: 'cdk-virtual-scroll-viewport[appVisibleRows]',
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new VisibleRowsStrategy() }],
+})
+export class VisibleRows {}
