@@ -20,6 +20,23 @@ function fakeViewport(setup: { listTop: number; height: number; length: number; 
   return { state, drawn, viewport: viewport as unknown as CdkVirtualScrollViewport };
 }
 
+/** Paints on demand: the work waiting for the next paint runs at `paint()`. */
+function paintLater() {
+  const waiting = new Set<() => void>();
+  return {
+    schedule: (work: () => void) => {
+      waiting.add(work);
+      return () => waiting.delete(work);
+    },
+    waiting: () => waiting.size,
+    paint: () => {
+      const works = [...waiting];
+      waiting.clear();
+      for (const work of works) work();
+    },
+  };
+}
+
 describe('visible rows', () => {
   it.each([
     // scrolled, height, length → rows
@@ -42,14 +59,36 @@ describe('visible rows', () => {
 
   it('follows the scrolling, the controls scrolled away, and a list that shrinks', () => {
     const { state, drawn, viewport } = fakeViewport({ listTop: 114, height: 628, length: 10_000 });
-    const strategy = new VisibleRowsStrategy();
+    const painted = paintLater();
+    const strategy = new VisibleRowsStrategy(painted.schedule);
     strategy.attach(viewport);
     state.scrollTop = 114 + 64 * 40;
     strategy.onContentScrolled();
     expect([drawn.range, drawn.offset]).toEqual([{ start: 39, end: 52 }, 39 * ROW_HEIGHT]);
     state.length = 20;
     strategy.onDataLengthChanged();
-    expect([drawn.range, drawn.total]).toEqual([{ start: 9, end: 20 }, 20 * ROW_HEIGHT]);
+    expect([drawn.range, drawn.total]).toEqual([{ start: 10, end: 20 }, 20 * ROW_HEIGHT]);
+    painted.paint();
+    expect(drawn.range).toEqual({ start: 9, end: 20 });
+  });
+
+  it('draws a new list on screen first and the rows past the screen once it is painted', () => {
+    const { state, drawn, viewport } = fakeViewport({ listTop: 114, height: 628, length: 0 });
+    const painted = paintLater();
+    const strategy = new VisibleRowsStrategy(painted.schedule);
+    strategy.attach(viewport);
+    state.length = 10_000;
+    strategy.onDataLengthChanged();
+    expect(drawn.range).toEqual({ start: 0, end: 9 });
+    // A second change before the paint leaves one wait, for the last list.
+    state.length = 5_000;
+    strategy.onDataLengthChanged();
+    expect(painted.waiting()).toBe(1);
+    painted.paint();
+    expect(drawn.range).toEqual({ start: 0, end: 11 });
+    strategy.onDataLengthChanged();
+    strategy.detach();
+    expect(painted.waiting()).toBe(0);
   });
 
   it('draws a screen of rows while the scrolling element is not laid out', () => {

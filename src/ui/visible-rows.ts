@@ -19,44 +19,72 @@ export interface ShownPart {
 }
 
 /**
- * The rows to draw: those the screen shows and a row or two past its edges. When the
- * list is shorter than its place, the last rows stay drawn rather than none.
+ * The rows to draw: those the screen shows and, with `pastEdges`, a row or two past its
+ * edges. When the list is shorter than its place, the last rows stay drawn rather than none.
  */
-export function rowsToDraw(shown: ShownPart, length: number): { start: number; end: number } {
+export function rowsToDraw(
+  shown: ShownPart,
+  length: number,
+  pastEdges = true,
+): { start: number; end: number } {
   const onScreen = Math.ceil(shown.height / ROW_HEIGHT);
   const first = Math.max(0, Math.min(Math.floor(shown.scrolled / ROW_HEIGHT), length - onScreen));
-  const start = Math.max(0, first - ROWS_PAST_EDGE.above);
-  const end = Math.min(length, first + onScreen + ROWS_PAST_EDGE.below);
+  const start = Math.max(0, first - (pastEdges ? ROWS_PAST_EDGE.above : 0));
+  const end = Math.min(length, first + onScreen + (pastEdges ? ROWS_PAST_EDGE.below : 0));
   return { start, end: Math.max(start, end) };
 }
+
+/** Runs `work` once the next frame has been painted; answers a function that cancels it. */
+export type AfterPaint = (work: () => void) => () => void;
+
+const afterNextPaint: AfterPaint = (work) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A task posted while a frame is being made runs once that frame is drawn.
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+};
 
 /**
  * A virtual list of result rows that draws only the rows on screen and a row or two past
  * it. The list starts below the search box in the scrolling element, so at the top the
  * screen shows less of it than the element's height, which the CDK's own strategy draws
  * in full and then some; every row drawn is drawn again at each keystroke and each load.
+ * When the list itself changes, the rows past the screen wait until those on it are
+ * painted, so that the answer to a keystroke or a load shows a frame's work sooner.
  */
 export class VisibleRowsStrategy implements VirtualScrollStrategy {
   private readonly firstShown = new Subject<number>();
   readonly scrolledIndexChange = this.firstShown.pipe(distinctUntilChanged());
   private viewport: CdkVirtualScrollViewport | null = null;
+  private cancelEdges?: () => void;
+
+  constructor(private readonly afterPaint: AfterPaint = afterNextPaint) {}
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
-    this.update();
+    this.update(true);
   }
 
   detach(): void {
+    this.cancelEdges?.();
     this.firstShown.complete();
     this.viewport = null;
   }
 
   onContentScrolled(): void {
-    this.update();
+    this.update(true);
   }
 
   onDataLengthChanged(): void {
-    this.update();
+    this.update(false);
+    this.cancelEdges?.();
+    this.cancelEdges = this.afterPaint(() => {
+      this.cancelEdges = undefined;
+      this.update(true);
+    });
   }
 
   onContentRendered(): void {
@@ -71,7 +99,7 @@ export class VisibleRowsStrategy implements VirtualScrollStrategy {
     this.viewport?.scrollToOffset(index * ROW_HEIGHT, behavior);
   }
 
-  private update(): void {
+  private update(pastEdges: boolean): void {
     const viewport = this.viewport;
     if (!viewport) return;
     const length = viewport.getDataLength();
@@ -87,6 +115,7 @@ export class VisibleRowsStrategy implements VirtualScrollStrategy {
         height: Math.max(0, elementHeight - Math.max(0, listTop - scrollTop)),
       },
       length,
+      pastEdges,
     );
     viewport.setRenderedRange(range);
     viewport.setRenderedContentOffset(range.start * ROW_HEIGHT);
