@@ -67,6 +67,20 @@ describe('ResultHtml', () => {
     expect(element.innerHTML).toBe(expected.innerHTML);
   });
 
+  it.each([
+    ['text to text', 'Plain', 'Other'],
+    ['markup to text', '<b>Bold</b> x', 'Other'],
+    ['references to text', 'A &amp; B', 'Other'],
+    ['text to nothing', 'Plain', ''],
+  ])('a reused row going from %s shows the new text alone', async (_case, first, next) => {
+    const element = await rendered(first, next);
+    expect([element.textContent, element.childNodes.length, element.children.length]).toEqual([
+      next,
+      next === '' ? 0 : 1,
+      0,
+    ]);
+  });
+
   it('shows nothing for no value', async () => {
     expect((await rendered(undefined)).innerHTML).toBe('');
     expect((await rendered('x', null)).innerHTML).toBe('');

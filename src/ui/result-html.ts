@@ -45,7 +45,15 @@ export class ResultHtml {
       // eslint-disable-next-line no-restricted-syntax -- no tag can form without "<"
       this.element.innerHTML = text;
     } else {
-      this.element.textContent = text;
+      this.writeText(text);
     }
+  }
+
+  /** Plain text, into the text the element already shows when it is just that. */
+  private writeText(text: string): void {
+    const only = this.element.firstChild;
+    // Changing a text in place keeps its layout; replacing it makes a new one.
+    if (text !== '' && only instanceof Text && only.nextSibling === null) only.data = text;
+    else this.element.textContent = text;
   }
 }
