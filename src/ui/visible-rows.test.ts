@@ -5,13 +5,14 @@ import { VisibleRowsStrategy, rowsToDraw } from './visible-rows';
 
 /** A viewport whose list starts `listTop` px into a scrolling element `height` px high. */
 function fakeViewport(setup: { listTop: number; height: number; length: number; scrollTop?: number }) {
-  const state = { ...setup, scrollTop: setup.scrollTop ?? 0 };
+  const state = { ...setup, scrollTop: setup.scrollTop ?? 0, reads: 0 };
   const drawn: { range?: ListRange; offset?: number; total?: number } = {};
   const viewport = {
     getDataLength: () => state.length,
     getViewportSize: () => state.height,
-    measureViewportOffset: () => state.listTop,
-    scrollable: { measureScrollOffset: () => state.scrollTop },
+    // Each of these makes the browser lay the page out.
+    measureViewportOffset: () => (state.reads++, state.listTop),
+    scrollable: { measureScrollOffset: () => (state.reads++, state.scrollTop) },
     setTotalContentSize: (size: number) => (drawn.total = size),
     setRenderedRange: (range: ListRange) => (drawn.range = range),
     setRenderedContentOffset: (offset: number) => (drawn.offset = offset),
@@ -78,14 +79,16 @@ describe('visible rows', () => {
     const strategy = new VisibleRowsStrategy(painted.schedule);
     strategy.attach(viewport);
     state.length = 10_000;
+    const reads = state.reads;
     strategy.onDataLengthChanged();
-    expect(drawn.range).toEqual({ start: 0, end: 9 });
+    // Drawn without measuring the page, as if the list started at the element's top.
+    expect([drawn.range, state.reads]).toEqual([{ start: 0, end: 10 }, reads]);
     // A second change before the paint leaves one wait, for the last list.
     state.length = 5_000;
     strategy.onDataLengthChanged();
     expect(painted.waiting()).toBe(1);
     painted.paint();
-    expect(drawn.range).toEqual({ start: 0, end: 11 });
+    expect([drawn.range, state.reads]).toEqual([{ start: 0, end: 11 }, reads + 2]);
     strategy.onDataLengthChanged();
     strategy.detach();
     expect(painted.waiting()).toBe(0);

@@ -60,6 +60,8 @@ export class VisibleRowsStrategy implements VirtualScrollStrategy {
   readonly scrolledIndexChange = this.firstShown.pipe(distinctUntilChanged());
   private viewport: CdkVirtualScrollViewport | null = null;
   private cancelEdges?: () => void;
+  /** Where the list started in the scrolling element, and how far that had scrolled, when last measured. */
+  private measured = { listTop: 0, scrollTop: 0 };
 
   constructor(private readonly afterPaint: AfterPaint = afterNextPaint) {}
 
@@ -78,6 +80,12 @@ export class VisibleRowsStrategy implements VirtualScrollStrategy {
     this.update(true);
   }
 
+  /**
+   * A new list comes while the page is being changed: measuring it then would lay out a
+   * page about to change again. The rows are drawn from the last measurement, as if the
+   * list started at the element's top, at most a row more; once painted, the page is
+   * measured and the rows past the edges are added.
+   */
   onDataLengthChanged(): void {
     this.update(false);
     this.cancelEdges?.();
@@ -99,27 +107,27 @@ export class VisibleRowsStrategy implements VirtualScrollStrategy {
     this.viewport?.scrollToOffset(index * ROW_HEIGHT, behavior);
   }
 
-  private update(pastEdges: boolean): void {
+  /** Draws the rows for the page as it stands (`settled`), or as last measured. */
+  private update(settled: boolean): void {
     const viewport = this.viewport;
     if (!viewport) return;
     const length = viewport.getDataLength();
     viewport.setTotalContentSize(length * ROW_HEIGHT);
     // Measured once laid out; until then, a screen's height.
     const elementHeight = viewport.getViewportSize() || window.innerHeight;
-    // Where the list starts in the scrolling element, and how far that has scrolled.
-    const listTop = viewport.measureViewportOffset('top');
-    const scrollTop = viewport.scrollable.measureScrollOffset('top');
-    const range = rowsToDraw(
-      {
-        scrolled: Math.max(0, scrollTop - listTop),
-        height: Math.max(0, elementHeight - Math.max(0, listTop - scrollTop)),
-      },
-      length,
-      pastEdges,
-    );
+    if (settled) {
+      this.measured = {
+        listTop: viewport.measureViewportOffset('top'),
+        scrollTop: viewport.scrollable.measureScrollOffset('top'),
+      };
+    }
+    const { listTop, scrollTop } = this.measured;
+    const scrolled = Math.max(0, scrollTop - listTop);
+    const above = settled ? Math.max(0, listTop - scrollTop) : 0;
+    const range = rowsToDraw({ scrolled, height: Math.max(0, elementHeight - above) }, length, settled);
     viewport.setRenderedRange(range);
     viewport.setRenderedContentOffset(range.start * ROW_HEIGHT);
-    this.firstShown.next(Math.floor(Math.max(0, scrollTop - listTop) / ROW_HEIGHT));
+    this.firstShown.next(Math.floor(scrolled / ROW_HEIGHT));
   }
 }
 
