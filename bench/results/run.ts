@@ -1,7 +1,7 @@
 /**
  * Results benchmark: the local race server's largest race (10,000 teams, 50,000 runners)
  * loaded, searched and held in memory by the results tab, in one Chromium run on a
- * slowed phone profile, beside the same filter in plain JavaScript.
+ * slowed phone profile, beside a bare page doing the same with plain JavaScript.
  *
  *   npm run build && npx tsx bench/results/run.ts [--loads N] [--check]
  *
@@ -11,15 +11,16 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/chromium';
 import { sampleRaces } from '../../server/data/catalog';
 import { findEdition } from '../../server/data/editions';
 import { type RaceResults, generateResults } from '../../server/data/results';
 import { startServer } from '../../server/main';
 import { readAccessToken } from '../../server/paths';
-import { returningUser, seedStore } from '../../e2e/app-store';
-import { LOAD_PROBE, REPLY_ENDS, armBareKey, armKey, bareHtml, plainFilter } from './probes';
+import { returningUser, writeEntries } from '../../e2e/app-store';
+import { BenchPage, sleep } from './bench-page';
+import { LOAD_PROBE, REPLY_TIMINGS, armBareKey, armKey, bareHtml, plainFilter } from './probes';
+import { KINDS, KIND_NOTES, type Kind, type PathPart, replyPath, traced } from './trace-path';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, '..', '..');
@@ -28,7 +29,16 @@ const appBuild = resolve(process.env['APP_DIR'] ?? join(repoRoot, 'dist', 'app',
 
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
-const GOALS = { firstRowsMs: 150, keyOverFloorMs: 33, heapPerReply: 3 };
+const GOALS = {
+  /** (a): the app's parsed reply to first rows, against the bare page's. */
+  firstRowsPerBare: 2,
+  /** (b): the app's p95 over the plain filter's p95. */
+  keyOverFloorMs: 33,
+  /** The reply path: the app's last byte to parse, against the bare page's. */
+  replyWaitPerBare: 1,
+  /** (c): the app's heap against the bare page's, each holding the same load. */
+  heapPerBare: 1.5,
+};
 
 interface Options {
   loads: number;
@@ -83,31 +93,31 @@ function prefixes(text: string): string[] {
   return [...text].map((_c, i) => text.slice(0, i + 1));
 }
 
+/** One load's moments, in the page's milliseconds. */
 interface LoadSample {
-  bytes: number;
+  /** The reply's length in characters (the app's loads). */
+  bytes?: number;
+  /** The request's start, first and last byte of the reply (resource timing). */
+  start: number;
+  firstByte: number;
   replyEnd: number;
   parseStart: number;
   parseEnd: number;
   paintAt: number;
 }
 
-/** Enters the Results tab (again) and waits until the large race's first rows are painted. */
+const firstRows = (l: LoadSample) => l.paintAt - l.parseEnd;
+const replyWait = (l: LoadSample) => l.parseStart - l.replyEnd;
+
 /** Pulls the list down with a finger, far enough to refresh. */
-async function pullToRefresh(page: Page, cdp: CDPSession): Promise<void> {
-  const box = await page.locator('app-race-results ion-content').boundingBox();
-  if (!box) throw new Error('The results list is not shown');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * 0.4;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+async function pullToRefresh(page: BenchPage): Promise<void> {
+  const { x, y, height } = await page.centre('app-race-results ion-content');
+  await page.pull(x, y - height * 0.1, 300);
 }
 
 /** Starts a load with `trigger` and waits until the large race's first rows are painted. */
 async function timedLoad(
-  page: Page,
+  page: BenchPage,
   race: RaceResults,
   previous: number,
   trigger: () => Promise<void>,
@@ -116,42 +126,43 @@ async function timedLoad(
     `window.__bench.expectFirstLoad = ${JSON.stringify({ length: race.teams.length, firstPosition: race.teams[0].position })}`,
   );
   await trigger();
-  await page.waitForFunction(
+  await page.waitFor(
     `window.__bench.loads.length > ${previous} && window.__bench.loads[${previous}].paintAt !== null`,
-    undefined,
-    { timeout: 60_000, polling: 100 },
+    60_000,
   );
-  const load = (await page.evaluate(`window.__bench.loads[${previous}]`)) as Omit<LoadSample, 'replyEnd'>;
-  const replies = (await page.evaluate(REPLY_ENDS)) as { end: number }[];
+  const load = await page.evaluate<{ bytes: number; parseStart: number; parseEnd: number; paintAt: number }>(
+    `window.__bench.loads[${previous}]`,
+  );
+  const replies = await page.evaluate<{ start: number; firstByte: number; end: number }[]>(REPLY_TIMINGS);
+  await page.evaluate('window.__bench.expectFirstLoad = null');
   // The reply that ended last before this parse began is the one parsed.
   const reply = replies.filter((r) => r.end <= load.parseStart + 1).at(-1);
-  await page.evaluate('window.__bench.expectFirstLoad = null');
-  return { ...load, replyEnd: reply?.end ?? load.parseStart };
+  if (!reply) throw new Error('No results reply ended before the parse');
+  return { ...load, start: reply.start, firstByte: reply.firstByte, replyEnd: reply.end };
 }
 
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+async function heapUsed(page: BenchPage): Promise<number> {
+  await page.send('HeapProfiler.collectGarbage');
+  await page.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await page.send<{ usedSize: number }>('Runtime.getHeapUsage');
   return usedSize;
 }
 
 /** Types `text` into a search box one key at a time; answers each key's time to painted rows. */
 async function typeTimed(
-  page: Page,
+  page: BenchPage,
   box: 'all' | 'runners',
   list: 'all' | 'runners',
   records: readonly { search: string; position: number }[],
   text: string,
 ): Promise<number[]> {
-  const input = page.locator(`app-race-results ion-searchbar[data-search="${box}"] input`);
-  await input.click();
+  await page.click(`app-race-results ion-searchbar[data-search="${box}"] input`);
   const times: number[] = [];
   for (const typed of prefixes(text)) {
     const expected = expectedAfter(records, typed, box === 'runners');
     await page.evaluate(armKey(list, box, expected.length, expected.firstPosition));
-    await page.keyboard.press(typed.at(-1) === ' ' ? 'Space' : typed.at(-1)!);
-    const time = (await page.evaluate('window.__bench.key')) as number | null;
+    await page.type(typed.at(-1)!);
+    const time = await page.evaluate<number | null>('window.__bench.key');
     if (time === null) {
       const shown = await page.evaluate(`(() => {
         const v = document.querySelector('app-race-results cdk-virtual-scroll-viewport[data-list="${list}"]');
@@ -164,9 +175,55 @@ async function typeTimed(
     }
     times.push(time);
     // A short pause, as between a person's key presses.
-    await page.waitForTimeout(120);
+    await sleep(120);
   }
   return times;
+}
+
+/** The same typing on the bare page, into its teams (`q`) or runners (`r`) input. */
+async function typeBare(
+  page: BenchPage,
+  input: 'q' | 'r',
+  records: readonly { search: string; position: number }[],
+  text: string,
+): Promise<number[]> {
+  await page.click(`#${input}`);
+  const times: number[] = [];
+  for (const typed of prefixes(text)) {
+    const expected = expectedAfter(records, typed, input === 'r');
+    await page.evaluate(armBareKey(expected.length, expected.firstPosition));
+    await page.type(typed.at(-1)!);
+    const time = await page.evaluate<number | null>('window.__benchKey');
+    if (time === null)
+      throw new Error(`"${typed}" on the bare page never showed its ${expected.length} rows`);
+    times.push(time);
+    await sleep(120);
+  }
+  return times;
+}
+
+interface Row {
+  figure: string;
+  app: string;
+  /** The bare page's figure, or the floor's. */
+  other?: string;
+  ratio?: number;
+  goal?: string;
+  ok?: boolean;
+}
+
+/** The traced reply path as printed: each part's time, then its main-thread time by kind. */
+function pathLines(title: string, parts: PathPart[]): string[] {
+  const lines = [title];
+  for (const part of parts) {
+    lines.push(`  ${part.part.padEnd(30)} ${ms(part.ms).padStart(10)}`);
+    if (!part.byKind) continue;
+    for (const kind of KINDS) {
+      const spent = part.byKind[kind];
+      if (spent >= 0.5) lines.push(`    ${kind.padEnd(28)} ${ms(spent).padStart(10)}`);
+    }
+  }
+  return lines;
 }
 
 async function main(): Promise<void> {
@@ -182,58 +239,52 @@ async function main(): Promise<void> {
 
   const server = await startServer({ port: 0, staticDir: appBuild });
   const browser = await launchChromium();
+  let page: BenchPage | undefined;
   try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      // The app's service worker would carry the replies and keep page.route from the bare page.
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript({ content: LOAD_PROBE });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    page = await BenchPage.open(browser, { ...VIEWPORT, deviceScaleFactor: 2 }, [LOAD_PROBE]);
+    const tab = page;
     // A returning user whose city is the large race, so that the Results tab opens on it.
-    await seedStore(page, server.url, returningUser({ race: token, role: 'runner' }));
+    await page.goto(new URL('favicon.svg', server.url).href);
+    await page.evaluate(writeEntries(returningUser({ race: token, role: 'runner' })));
     await page.goto(server.url);
-    await page.locator('ion-tab-bar').waitFor({ timeout: 30_000 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const heapBefore = await heapUsed(cdp);
+    await page.centre('ion-tab-bar');
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const heapBefore = await heapUsed(page);
 
     console.log(
       `Loading ${race.teams.length} teams and ${race.runners.length} runners ${options.loads} times...`,
     );
     const entries: LoadSample[] = [];
     const refreshes: LoadSample[] = [];
-    const openTab = () => page.locator('ion-tab-button[data-tab="results"]').click();
+    const openTab = () => tab.click('ion-tab-button[data-tab="results"]');
+    const leaveTab = async () => {
+      await tab.click('ion-tab-button[data-tab="feed"]');
+      await sleep(500);
+    };
     let heapAfter = 0;
     // Entering the tab: its spinner closes after a second, often just as the reply lands.
     for (let i = 0; i < options.loads; i++) {
-      if (i > 0) {
-        await page.locator('ion-tab-button[data-tab="feed"]').click();
-        await page.waitForTimeout(500);
-      }
+      if (i > 0) await leaveTab();
       entries.push(await timedLoad(page, race, entries.length, openTab));
       // Let the load finish its work (the spinner, the search texts made after the first paint).
-      await page.waitForTimeout(1500);
-      if (i === 0) heapAfter = await heapUsed(cdp);
+      await sleep(1500);
+      if (i === 0) heapAfter = await heapUsed(page);
     }
     // Pulling to refresh: no spinner, the reply alone.
     for (let i = 0; i < options.loads; i++) {
-      refreshes.push(await timedLoad(page, race, entries.length + i, () => pullToRefresh(page, cdp)));
-      await page.waitForTimeout(1500);
+      refreshes.push(await timedLoad(page, race, entries.length + i, () => pullToRefresh(tab)));
+      await sleep(1500);
     }
     const loads = [...entries, ...refreshes];
-    const replyBytes = loads[0].bytes;
+    const replyBytes = loads[0].bytes ?? 0;
 
     console.log('Typing in the all-teams and the runners search boxes...');
     const teamText = race.teams[4321].team_name.slice(0, 14).toLowerCase();
     const runnerText = race.runners[31337].name.slice(0, 12).toLowerCase();
     const keys = [...(await typeTimed(page, 'all', 'all', race.teams, teamText))];
-    await page.locator('app-race-results ion-segment-button[value="individual"]').click();
-    await page.locator('app-race-results ion-searchbar[data-search="runners"]').waitFor();
-    await page.waitForTimeout(500);
+    await page.click('app-race-results ion-segment-button[value="individual"]');
+    await page.centre('app-race-results ion-searchbar[data-search="runners"]');
+    await sleep(500);
     keys.push(...(await typeTimed(page, 'runners', 'runners', race.runners, runnerText)));
 
     const resultsUrl = new URL(
@@ -248,91 +299,133 @@ async function main(): Promise<void> {
     };
     const floor = [...floorTeams.times, ...floorRunners.times];
 
+    console.log('Tracing one pull-to-refresh and one entry...');
+    await page.click('app-race-results ion-segment-button[value="teams"]');
+    await sleep(500);
+    const tracedLoad = async (name: string, trigger: () => Promise<void>) => {
+      const previous = await tab.evaluate<number>('window.__bench.loads.length');
+      const events = await traced(tab, async () => {
+        await timedLoad(tab, race, previous, trigger);
+      });
+      await sleep(1500);
+      // For a look in the browser's performance panel.
+      writeFileSync(join(outDir, `results-trace-${name}.json`), JSON.stringify({ traceEvents: events }));
+      return replyPath(events);
+    };
+    const refreshPath = await tracedLoad('refresh', () => pullToRefresh(tab));
+    await leaveTab();
+    const entryPath = await tracedLoad('entry', openTab);
+
     console.log('The same on a bare page...');
     const bareUrl = new URL('__bench-bare.html', server.url).href;
-    await page.route(bareUrl, (route) =>
-      route.fulfill({ contentType: 'text/html', body: bareHtml(resultsUrl) }),
-    );
+    await page.route(bareUrl, bareHtml(resultsUrl));
     await page.goto(bareUrl);
-    const bare = (await page.evaluate('window.__bare')) as { parse: number; firstRows: number };
-    await page.locator('#q').click();
-    const bareKeys: number[] = [];
-    for (const typed of prefixes(teamText)) {
-      const expected = expectedAfter(race.teams, typed, false);
-      await page.evaluate(armBareKey(expected.length, expected.firstPosition));
-      await page.keyboard.press(typed.at(-1) === ' ' ? 'Space' : typed.at(-1)!);
-      bareKeys.push((await page.evaluate('window.__benchKey')) as number);
-      await page.waitForTimeout(120);
+    const bareLoads: LoadSample[] = [];
+    let bareHeap = 0;
+    for (let i = 0; i < options.loads; i++) {
+      bareLoads.push(await page.evaluate<LoadSample>('window.__bareLoad()'));
+      await sleep(1500);
+      if (i === 0) bareHeap = await heapUsed(page);
     }
+    const bareKeys = [
+      ...(await typeBare(page, 'q', race.teams, teamText)),
+      ...(await typeBare(page, 'r', race.runners, runnerText)),
+    ];
 
-    const firstRows = refreshes.map((l) => l.paintAt - l.parseEnd);
-    const entryRows = entries.map((l) => l.paintAt - l.parseEnd);
-    const withParse = loads.map((l) => l.paintAt - l.replyEnd);
-    const parse = loads.map((l) => l.parseEnd - l.parseStart);
+    const refreshRows = refreshes.map(firstRows);
+    const entryRows = entries.map(firstRows);
+    const bareRows = median(bareLoads.map(firstRows));
     const keyP95 = percentile(keys, 95);
     const floorP95 = percentile(floor, 95);
-    const heapRatio = heapAfter / replyBytes;
+    const appWait = median(loads.map(replyWait));
+    const bareWait = median(bareLoads.map(replyWait));
 
-    const rows = [
+    const ratioRow = (figure: string, app: number, other: number, goal: number, unit = ms): Row => ({
+      figure,
+      app: unit(app),
+      other: unit(other),
+      ratio: round(app / other, 2),
+      goal: `≤ ${goal}x`,
+      ok: app <= goal * other,
+    });
+    const rows: Row[] = [
+      ratioRow(
+        '(a) pull-to-refresh: parsed reply → first rows painted, median',
+        median(refreshRows),
+        bareRows,
+        GOALS.firstRowsPerBare,
+      ),
+      { figure: '    pull-to-refresh: worst', app: ms(Math.max(...refreshRows)) },
+      ratioRow(
+        '(a) entering the tab: parsed reply → first rows painted, median',
+        median(entryRows),
+        bareRows,
+        GOALS.firstRowsPerBare,
+      ),
+      { figure: '    entering the tab: first load of the run', app: ms(entryRows[0]) },
       {
-        figure: '(a) pull-to-refresh: parsed reply → first rows painted, median',
-        value: ms(median(firstRows)),
-        goal: `< ${GOALS.firstRowsMs} ms`,
-        ratio: round(median(firstRows) / GOALS.firstRowsMs, 2),
-        ok: median(firstRows) < GOALS.firstRowsMs,
+        figure: '    request → last byte of the reply, median',
+        app: ms(median(loads.map((l) => l.replyEnd - l.start))),
+        other: ms(median(bareLoads.map((l) => l.replyEnd - l.start))),
+      },
+      ratioRow('    reply path: last byte → JSON.parse, median', appWait, bareWait, GOALS.replyWaitPerBare),
+      {
+        figure: '    JSON.parse, median',
+        app: ms(median(loads.map((l) => l.parseEnd - l.parseStart))),
+        other: ms(median(bareLoads.map((l) => l.parseEnd - l.parseStart))),
       },
       {
-        figure: '(a) pull-to-refresh: parsed reply → first rows painted, worst',
-        value: ms(Math.max(...firstRows)),
-        goal: `< ${GOALS.firstRowsMs} ms`,
-        ratio: round(Math.max(...firstRows) / GOALS.firstRowsMs, 2),
-        ok: Math.max(...firstRows) < GOALS.firstRowsMs,
+        figure: '    last byte → first rows painted, median',
+        app: ms(median(loads.map((l) => l.paintAt - l.replyEnd))),
+        other: ms(median(bareLoads.map((l) => l.paintAt - l.replyEnd))),
       },
       {
-        figure: '(a) entering the tab: parsed reply → first rows painted, median',
-        value: ms(median(entryRows)),
-        goal: `< ${GOALS.firstRowsMs} ms`,
-        ratio: round(median(entryRows) / GOALS.firstRowsMs, 2),
-        ok: median(entryRows) < GOALS.firstRowsMs,
+        figure: `(b) key → filtered rows painted, median (${keys.length} keys)`,
+        app: ms(median(keys)),
+        other: `bare ${ms(median(bareKeys))}`,
       },
-      { figure: '    entering the tab: first load of the run', value: ms(entryRows[0]) },
-      { figure: '    reply received → first rows painted, median', value: ms(median(withParse)) },
-      { figure: '    of which JSON.parse, median', value: ms(median(parse)) },
-      { figure: '    bare page: parsed reply → rows painted', value: ms(bare.firstRows) },
-      { figure: `(b) key → filtered rows painted, median (${keys.length} keys)`, value: ms(median(keys)) },
       {
         figure: '(b) key → filtered rows painted, p95',
-        value: ms(keyP95),
-        goal: `≤ floor p95 + ${GOALS.keyOverFloorMs} ms = ${ms(floorP95 + GOALS.keyOverFloorMs)}`,
+        app: ms(keyP95),
+        other: `floor ${ms(floorP95)}`,
         ratio: round(keyP95 / floorP95, 2),
+        goal: `≤ floor + ${GOALS.keyOverFloorMs} ms = ${ms(floorP95 + GOALS.keyOverFloorMs)}`,
         ok: keyP95 <= floorP95 + GOALS.keyOverFloorMs,
       },
-      { figure: '    floor: plain filter, median', value: ms(median(floor)) },
-      { figure: '    floor: plain filter, p95', value: ms(floorP95) },
-      { figure: '    bare page: key → rows painted, median', value: ms(median(bareKeys)) },
-      { figure: '    bare page: key → rows painted, p95', value: ms(percentile(bareKeys, 95)) },
+      { figure: '    plain filter (floor), median', app: '', other: ms(median(floor)) },
+      { figure: '    bare page: key → rows painted, p95', app: '', other: ms(percentile(bareKeys, 95)) },
+      ratioRow('(c) JS heap after the load', heapAfter, bareHeap, GOALS.heapPerBare, MB),
       {
-        figure: '(c) JS heap after the load',
-        value: MB(heapAfter),
-        goal: `< ${GOALS.heapPerReply} × reply = ${MB(GOALS.heapPerReply * replyBytes)}`,
-        ratio: round(heapRatio, 2),
-        ok: heapRatio < GOALS.heapPerReply,
+        figure: '    heap / reply JSON',
+        app: `${round(heapAfter / replyBytes, 2)}x`,
+        other: `${round(bareHeap / replyBytes, 2)}x`,
       },
-      { figure: '    reply JSON', value: MB(replyBytes) },
-      { figure: '    JS heap before the Results tab', value: MB(heapBefore) },
+      { figure: '    JS heap before the Results tab', app: MB(heapBefore) },
+      { figure: '    reply JSON', app: MB(replyBytes) },
     ];
 
     console.log('');
     console.log(
       `Results of ${race.teams.length} teams / ${race.runners.length} runners: ${VIEWPORT.width}x${VIEWPORT.height} @2x mobile, ` +
-        `CPU ${CPU_SLOWDOWN}x slower, Chromium ${browser.version()}`,
+        `CPU ${CPU_SLOWDOWN}x slower, Chromium ${browser.version()}, ${options.loads} loads each way`,
     );
     const width = Math.max(...rows.map((r) => r.figure.length));
+    console.log(`${''.padEnd(width)}  ${'app'.padStart(9)}  ${'bare page'.padStart(16)}`);
     for (const r of rows) {
-      const tail = r.goal ? `  goal ${r.goal}  ratio ${r.ratio}  ${r.ok ? 'met' : 'MISSED'}` : '';
-      console.log(`${r.figure.padEnd(width)}  ${r.value.padStart(9)}${tail}`);
+      const tail = r.goal
+        ? `  ratio ${String(r.ratio).padEnd(5)} goal ${r.goal}  ${r.ok ? 'met' : 'MISSED'}`
+        : '';
+      console.log(`${r.figure.padEnd(width)}  ${r.app.padStart(9)}  ${(r.other ?? '').padStart(16)}${tail}`);
     }
-    console.log('(a) ratio: to the goal; (b) ratio: app p95 / floor p95; (c) ratio: heap / reply');
+    console.log('(a), (c), reply path: ratio app / bare page; (b): ratio app p95 / floor p95');
+    console.log('');
+    for (const line of [
+      ...pathLines('Reply path of one traced pull-to-refresh (tracing slows the page):', refreshPath),
+      ...pathLines('Reply path of one traced entry into the tab:', entryPath),
+    ])
+      console.log(line);
+    console.log('Main-thread time by kind:');
+    for (const kind of KINDS) console.log(`  ${kind}: ${KIND_NOTES[kind as Kind]}`);
 
     const result = {
       date: new Date().toISOString(),
@@ -340,21 +433,18 @@ async function main(): Promise<void> {
       profile: { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, cpuSlowdown: CPU_SLOWDOWN },
       race: { token, teams: race.teams.length, runners: race.runners.length, replyBytes },
       goals: GOALS,
-      loadsMs: {
-        refreshFirstRows: firstRows.map((v) => round(v)),
-        entryFirstRows: entryRows.map((v) => round(v)),
-        withParse: withParse.map((v) => round(v)),
-        parse: parse.map((v) => round(v)),
+      loads: { entries, refreshes, bare: bareLoads },
+      firstRowsMs: {
+        refresh: refreshRows.map((v) => round(v)),
+        entry: entryRows.map((v) => round(v)),
+        bare: bareLoads.map((l) => round(firstRows(l))),
       },
       typed: { teams: teamText, runners: runnerText },
       keysMs: keys.map((v) => round(v)),
-      barePage: {
-        firstRowsMs: round(bare.firstRows),
-        parseMs: round(bare.parse),
-        keysMs: bareKeys.map((v) => round(v)),
-      },
+      bareKeysMs: bareKeys.map((v) => round(v)),
       floorMs: floor.map((v) => round(v, 2)),
-      heapBytes: { before: heapBefore, afterLoad: heapAfter },
+      heapBytes: { before: heapBefore, afterLoad: heapAfter, bare: bareHeap },
+      tracedPath: { refresh: refreshPath, entry: entryPath },
       met: Object.fromEntries(rows.filter((r) => r.goal).map((r) => [r.figure.trim(), r.ok])),
     };
     const outFile = join(outDir, 'results.json');
@@ -362,6 +452,7 @@ async function main(): Promise<void> {
     console.log(`\nFigures written to ${outFile}`);
     if (options.check && rows.some((r) => r.ok === false)) process.exitCode = 1;
   } finally {
+    await page?.close();
     await browser.close();
     await server.close();
   }

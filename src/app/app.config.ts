@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -29,7 +29,11 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadFlagged)),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonicAngular({ useSetInputAPI: true, mode: 'md' }),
-      provideHttpClient(withFetch(), withInterceptors(requestInterceptors)),
+      // Requests go out as XMLHttpRequests: the browser decodes a reply's text as it arrives,
+      // where the fetch backend reads the body in script and decodes all of it at the end,
+      // which for the results of a large race kept the answer from the page for longer
+      // than its JSON.parse takes.
+      provideHttpClient(withInterceptors(requestInterceptors)),
       { provide: APP_SETTINGS, useValue: settings },
       providePlatform(settings),
       provideDebugHooks(),

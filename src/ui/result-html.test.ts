@@ -33,6 +33,22 @@ describe('ResultHtml', () => {
     },
   );
 
+  it.each([
+    'M&uuml;ller &amp; Sons',
+    'AT&T & Co',
+    '&lt;b&gt;not bold&lt;/b&gt;',
+    '&notit; &#65;&#x42; &amp &#0; &unknown;',
+    'nul\u0000&amp;',
+  ])('shows character references without tags as the sanitiser would: %j', async (text) => {
+    // The shortcut holds only while the sanitiser hands such text back as it is.
+    expect(sanitizeHtml(text)).toBe(text);
+    const viaSanitiser = document.createElement('div');
+    viaSanitiser.innerHTML = sanitizeHtml(text);
+    const element = await rendered(text);
+    expect(element.innerHTML).toBe(viaSanitiser.innerHTML);
+    expect(element.children).toHaveLength(0);
+  });
+
   it('renders markup and character references, and drops scripts and handlers', async () => {
     expect((await rendered('M&uuml;ller &amp; Sons')).textContent).toBe('Müller & Sons');
     expect((await rendered('<b>Bold</b> Runners')).querySelector('b')?.textContent).toBe('Bold');
@@ -49,6 +65,20 @@ describe('ResultHtml', () => {
     const expected = document.createElement('div');
     expected.innerHTML = sanitizeHtml(next);
     expect(element.innerHTML).toBe(expected.innerHTML);
+  });
+
+  it.each([
+    ['text to text', 'Plain', 'Other'],
+    ['markup to text', '<b>Bold</b> x', 'Other'],
+    ['references to text', 'A &amp; B', 'Other'],
+    ['text to nothing', 'Plain', ''],
+  ])('a reused row going from %s shows the new text alone', async (_case, first, next) => {
+    const element = await rendered(first, next);
+    expect([element.textContent, element.childNodes.length, element.children.length]).toEqual([
+      next,
+      next === '' ? 0 : 1,
+      0,
+    ]);
   });
 
   it('shows nothing for no value', async () => {

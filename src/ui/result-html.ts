@@ -5,8 +5,12 @@ import { sanitizeHtml } from './rich-text';
 const CACHE_LIMIT = 20_000;
 const cache = new Map<string, string>();
 
-/** A text with neither "<" nor "&" holds no tag and no character reference: as HTML it is itself. */
-const MARKUP = /[<&]/;
+/**
+ * A text without "<" holds no tag, and the sanitiser hands it back as it is: as HTML it is
+ * its text with the character references read. Without "&" either, it is just its text.
+ */
+const TAG = /</;
+const REFERENCE = /&/;
 
 function sanitised(text: string): string {
   let safe = cache.get(text);
@@ -26,7 +30,7 @@ const textCache = new Map<string, string>();
  */
 export function resultText(value: unknown): string {
   const html = value === null || value === undefined ? '' : String(value);
-  if (!MARKUP.test(html)) return html;
+  if (!TAG.test(html) && !REFERENCE.test(html)) return html;
   let text = textCache.get(html);
   if (text === undefined) {
     if (textCache.size >= CACHE_LIMIT) textCache.clear();
@@ -38,9 +42,9 @@ export function resultText(value: unknown): string {
 
 /**
  * The rich-text rule for the names and cities of the results rows, which a virtual list
- * redraws on every scroll and keystroke. Text that can hold markup goes through the
- * sanitiser once per distinct value; text that cannot is written as text, which shows
- * what the sanitiser would make of it without parsing any HTML.
+ * redraws on every scroll and keystroke. Text that can hold a tag goes through the
+ * sanitiser once per distinct value; text that cannot is written as it is, which shows
+ * what the sanitiser would make of it without running it for every new name.
  */
 @Directive({ selector: '[appResultHtml]' })
 export class ResultHtml {
@@ -52,11 +56,22 @@ export class ResultHtml {
     const text = value === null || value === undefined ? '' : String(value);
     if (text === this.shown) return;
     this.shown = text;
-    if (MARKUP.test(text)) {
+    if (TAG.test(text)) {
       // eslint-disable-next-line no-restricted-syntax -- the sanitiser's own output
       this.element.innerHTML = sanitised(text);
+    } else if (REFERENCE.test(text)) {
+      // eslint-disable-next-line no-restricted-syntax -- no tag can form without "<"
+      this.element.innerHTML = text;
     } else {
-      this.element.textContent = text;
+      this.writeText(text);
     }
+  }
+
+  /** Plain text, into the text the element already shows when it is just that. */
+  private writeText(text: string): void {
+    const only = this.element.firstChild;
+    // Changing a text in place keeps its layout; replacing it makes a new one.
+    if (text !== '' && only instanceof Text && only.nextSibling === null) only.data = text;
+    else this.element.textContent = text;
   }
 }

@@ -1,15 +1,15 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { ROW_HEIGHT } from '../../ui/result-row';
 import { SearchBox } from '../../ui/search-box';
 import { RunnerRowComponent } from '../../ui/runner-row.component';
+import { VisibleRows } from '../../ui/visible-rows';
 import { RaceResultsStore } from './race-results.store';
 
 /** The Individuals segment's list: the runners' search box, its no-results line and the rows. */
 @Component({
   selector: 'app-runner-list',
-  imports: [IonSearchbar, SearchBox, ScrollingModule, RunnerRowComponent],
+  imports: [IonSearchbar, SearchBox, ScrollingModule, RunnerRowComponent, VisibleRows],
   template: `
     @let rows = store.runnerList;
     <ion-searchbar
@@ -29,9 +29,7 @@ import { RaceResultsStore } from './race-results.store';
     }
     <cdk-virtual-scroll-viewport
       role="list"
-      [itemSize]="rowHeight"
-      minBufferPx="200"
-      maxBufferPx="400"
+      appVisibleRows
       data-list="runners"
       [attr.data-count]="store.listedRunnerCount()"
     >
@@ -58,8 +56,6 @@ export class RunnerListComponent {
   readonly placeholder = input('');
   /** The search box's cancel button's name. */
   readonly cancelText = input('');
-
-  protected readonly rowHeight = ROW_HEIGHT;
 
   protected trackByIndex(index: number): number {
     return index;

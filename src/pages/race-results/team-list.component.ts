@@ -2,9 +2,9 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { TeamResult } from '../../core/records/race-records';
-import { ROW_HEIGHT } from '../../ui/result-row';
 import { SearchBox } from '../../ui/search-box';
 import { TeamRowComponent } from '../../ui/team-row.component';
+import { VisibleRows } from '../../ui/visible-rows';
 import { RaceResultsStore, type TeamsSegment } from './race-results.store';
 
 interface TeamListLook {
@@ -28,7 +28,7 @@ const LOOKS: Record<TeamsSegment, TeamListLook> = {
  */
 @Component({
   selector: 'app-team-list',
-  imports: [IonSearchbar, SearchBox, ScrollingModule, TeamRowComponent],
+  imports: [IonSearchbar, SearchBox, ScrollingModule, TeamRowComponent, VisibleRows],
   templateUrl: './team-list.component.html',
   styleUrl: './team-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,7 +43,6 @@ export class TeamListComponent {
   /** A team row was tapped. */
   readonly openTeam = output<TeamResult>();
 
-  protected readonly rowHeight = ROW_HEIGHT;
   protected readonly look = computed(() => LOOKS[this.segment()]);
   protected readonly list = computed(() => this.store.teamLists[this.segment()]);
 

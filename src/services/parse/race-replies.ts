@@ -152,11 +152,44 @@ const TEAM_TEXTS = ['team_name', 'time', 'lap', 'team_category', 'search'] as co
 const TEAM_PLACES = ['position', 'mixed_position', 'female_position'] as const;
 const POSITION = ['position'] as const;
 
+// Whether a record of the lists above needs no repair, member by member. A large race
+// has over a hundred thousand of them, and these reads by name take a third of the time
+// of the reads by a name held in a variable; a record that fails goes the long way.
+const soundTeamRunner = (r: JsonRecord) =>
+  isText(r['name']) && isText(r['time']) && isText(r['lap']) && isPlace(r['position']);
+const soundRunner = (r: JsonRecord) =>
+  isText(r['name']) &&
+  isText(r['time']) &&
+  isText(r['lap']) &&
+  isText(r['team_name']) &&
+  isText(r['search']) &&
+  isPlace(r['position']);
+const soundTeam = (r: JsonRecord) =>
+  isText(r['team_name']) &&
+  isText(r['time']) &&
+  isText(r['lap']) &&
+  isText(r['team_category']) &&
+  isText(r['search']) &&
+  isPlace(r['position']) &&
+  isPlace(r['mixed_position']) &&
+  isPlace(r['female_position']);
+
+function teamRunner(record: JsonRecord): RunnerResult {
+  return soundTeamRunner(record)
+    ? (record as RunnerResult)
+    : repaired<RunnerResult>(record, TEAM_RUNNER_TEXTS, POSITION);
+}
+
 function team(record: JsonRecord, skips: Skips): TeamResult {
-  const runners = recordsOf(record['runners'], skips, (r) =>
-    repaired<RunnerResult>(r, TEAM_RUNNER_TEXTS, POSITION),
-  );
+  const runners = recordsOf(record['runners'], skips, teamRunner);
+  if (runners === record['runners'] && soundTeam(record)) return record as TeamResult;
   return repaired<TeamResult>(record, TEAM_TEXTS, TEAM_PLACES, changedList(record, 'runners', runners));
+}
+
+function runner(record: JsonRecord): RunnerResult {
+  return soundRunner(record)
+    ? (record as RunnerResult)
+    : repaired<RunnerResult>(record, RUNNER_TEXTS, POSITION);
 }
 
 /**
@@ -169,9 +202,7 @@ export function parseResultsReply(reply: unknown, log: ReplyLog): RaceResults | 
   if (!isRecord(results)) return undefined;
   const skips = { count: 0 };
   const teams = recordsOf(results['teams'], skips, (record) => team(record, skips));
-  const runners = recordsOf(results['runners'], skips, (r) =>
-    repaired<RunnerResult>(r, RUNNER_TEXTS, POSITION),
-  );
+  const runners = recordsOf(results['runners'], skips, runner);
   reportSkips(skips, 'Results', log);
   const lists = { ...changedList(results, 'teams', teams), ...changedList(results, 'runners', runners) };
   return repaired<RaceResults>(
