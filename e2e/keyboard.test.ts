@@ -132,7 +132,10 @@ describe('by keyboard alone', () => {
     const app = await newSession();
     await openResults(app, { city: 'london', role: 'runner' });
     await rows(app).first().waitFor();
-    const all = await rows(app).count();
+    // The list's own count of entries on show: how many rows it draws depends on the space left.
+    const listed = () => app.page.locator('app-race-results [data-list="all"]').getAttribute('data-count');
+    const all = await listed();
+    expect(Number(all)).toBeGreaterThan(0);
 
     const star = await tabTo(app, (f) => f.label === 'Favourite team');
     expect(star.pressed).toBe('false');
@@ -147,10 +150,12 @@ describe('by keyboard alone', () => {
     await searchInput(app, 'all').focus();
     await app.page.keyboard.type('zzzz');
     await expect.poll(() => rows(app).count()).toBe(0);
+    await expect.poll(listed).toBe('0');
     await tabTo(app, (f) => f.label === 'Cancel', { most: 2 });
     await app.page.keyboard.press('Enter');
     await expect.poll(() => searchInput(app, 'all').inputValue()).toBe('');
-    await expect.poll(() => rows(app).count()).toBe(all);
+    await expect.poll(listed).toBe(all);
+    await rows(app).first().waitFor();
   });
 
   it('goes through My Settings with Tab and the arrow keys, each choice stored as it is made', async () => {
