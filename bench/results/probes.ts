@@ -97,12 +97,17 @@ export const armKey = (
   bench.key = new Promise((resolve) => {
     document.addEventListener('keydown', (event) => {
       const start = event.timeStamp;
+      // For a trace: the key's moments on the trace's clock.
+      performance.mark('bench:key', { startTime: start });
       const shows = () =>
         ${length} === 0
           ? !!document.querySelector(${JSON.stringify(NO_RESULTS(box))}) &&
             document.querySelector(${JSON.stringify(LIST(list))})?.getAttribute('data-count') === '0'
           : bench.listShows(${JSON.stringify(list)}, ${length}, ${JSON.stringify(String(firstPosition))});
-      window.__frames(shows, (t) => resolve(t === null ? null : t - start), start + 10000);
+      window.__frames(shows, (t) => {
+        if (t !== null) performance.mark('bench:key-painted');
+        resolve(t === null ? null : t - start);
+      }, start + 10000);
     }, { once: true, capture: true });
   });
   return true;

@@ -20,7 +20,7 @@ import { readAccessToken } from '../../server/paths';
 import { returningUser, writeEntries } from '../../e2e/app-store';
 import { BenchPage, sleep } from './bench-page';
 import { LOAD_PROBE, REPLY_TIMINGS, armBareKey, armKey, bareHtml, plainFilter } from './probes';
-import { KINDS, KIND_NOTES, type Kind, type PathPart, replyPath, traced } from './trace-path';
+import { KINDS, KIND_NOTES, type Kind, type PathPart, keystrokePaths, replyPath, traced } from './trace-path';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, '..', '..');
@@ -212,6 +212,23 @@ interface Row {
   ok?: boolean;
 }
 
+/** The traced keys as printed: per kind, the median over the keys, and the slowest key. */
+function keyLines(paths: PathPart[]): string[] {
+  if (paths.length === 0) return ['No traced key'];
+  const slowest = paths.reduce((a, b) => (b.ms > a.ms ? b : a));
+  const lines = [
+    `Keystrokes of one traced typing in the all-teams box (${paths.length} keys; tracing slows the page):`,
+    `  ${'key → rows painted'.padEnd(30)} ${ms(median(paths.map((p) => p.ms))).padStart(10)} median ${ms(slowest.ms).padStart(10)} slowest`,
+  ];
+  for (const kind of KINDS) {
+    const each = paths.map((p) => p.byKind?.[kind] ?? 0);
+    const worst = slowest.byKind?.[kind] ?? 0;
+    if (Math.max(...each) >= 0.5)
+      lines.push(`    ${kind.padEnd(28)} ${ms(median(each)).padStart(10)}        ${ms(worst).padStart(10)}`);
+  }
+  return lines;
+}
+
 /** The traced reply path as printed: each part's time, then its main-thread time by kind. */
 function pathLines(title: string, parts: PathPart[]): string[] {
   const lines = [title];
@@ -299,9 +316,20 @@ async function main(): Promise<void> {
     };
     const floor = [...floorTeams.times, ...floorRunners.times];
 
-    console.log('Tracing one pull-to-refresh and one entry...');
+    console.log('Tracing one typing of the team name, one pull-to-refresh and one entry...');
+    const cancelAll = async () => {
+      await tab.click('app-race-results ion-searchbar[data-search="all"] .searchbar-cancel-button');
+      await sleep(500);
+    };
     await page.click('app-race-results ion-segment-button[value="teams"]');
     await sleep(500);
+    await cancelAll();
+    const keyEvents = await traced(tab, async () => {
+      await typeTimed(tab, 'all', 'all', race.teams, teamText);
+    });
+    writeFileSync(join(outDir, 'results-trace-keys.json'), JSON.stringify({ traceEvents: keyEvents }));
+    const keyPaths = keystrokePaths(keyEvents);
+    await cancelAll();
     const tracedLoad = async (name: string, trigger: () => Promise<void>) => {
       const previous = await tab.evaluate<number>('window.__bench.loads.length');
       const events = await traced(tab, async () => {
@@ -420,6 +448,7 @@ async function main(): Promise<void> {
     console.log('(a), (c), reply path: ratio app / bare page; (b): ratio app p95 / floor p95');
     console.log('');
     for (const line of [
+      ...keyLines(keyPaths),
       ...pathLines('Reply path of one traced pull-to-refresh (tracing slows the page):', refreshPath),
       ...pathLines('Reply path of one traced entry into the tab:', entryPath),
     ])
@@ -445,6 +474,7 @@ async function main(): Promise<void> {
       floorMs: floor.map((v) => round(v, 2)),
       heapBytes: { before: heapBefore, afterLoad: heapAfter, bare: bareHeap },
       tracedPath: { refresh: refreshPath, entry: entryPath },
+      tracedKeys: keyPaths,
       met: Object.fromEntries(rows.filter((r) => r.goal).map((r) => [r.figure.trim(), r.ok])),
     };
     const outFile = join(outDir, 'results.json');

@@ -66,6 +66,7 @@ export async function traced(page: TracedPage, work: () => Promise<void>): Promi
 /** What main-thread time went to. */
 export const KINDS = [
   'body',
+  'input and editing',
   'script',
   'garbage collection',
   'style and layout',
@@ -78,11 +79,12 @@ export type Kind = (typeof KINDS)[number];
 /** What each kind stands for, in the printed breakdown. */
 export const KIND_NOTES: Record<Kind, string> = {
   body: 'the browser handing the body to the page: its loader and text decoder',
+  'input and editing': "the browser dispatching an event's listeners and typing a key into the box",
   script: 'JavaScript: callbacks, promise reactions, timers, animation frames',
   'garbage collection': 'V8 collecting garbage',
   'style and layout': 'style recalculation and layout, forced or in a frame',
   paint: 'pre-paint, paint, layerisation and commit',
-  'other tasks': 'input, hit tests and other browser tasks',
+  'other tasks': 'hit tests under the pointer and other browser tasks',
   idle: 'the main thread waiting: for bytes, a timer or the next frame',
 };
 
@@ -98,12 +100,14 @@ const KIND_OF: Record<string, Kind> = {
   TimerFire: 'script',
   FireAnimationFrame: 'script',
   FireIdleCallback: 'script',
-  EventDispatch: 'script',
   XHRLoad: 'script',
   XHRReadyStateChange: 'script',
   'v8.callFunction': 'script',
   'v8.run': 'script',
   'v8.compile': 'script',
+  EventDispatch: 'input and editing',
+  'Editor::HandleKeyboardEvent': 'input and editing',
+  'TypingCommand::InsertText': 'input and editing',
   MinorGC: 'garbage collection',
   MajorGC: 'garbage collection',
   'V8.GCScavenger': 'garbage collection',
@@ -111,8 +115,12 @@ const KIND_OF: Record<string, Kind> = {
   'V8.GCIncrementalMarking': 'garbage collection',
   UpdateLayoutTree: 'style and layout',
   Layout: 'style and layout',
+  'Document::UpdateStyleAndLayout': 'style and layout',
+  'LocalFrameView::RunStyleAndLayoutLifecyclePhases': 'style and layout',
   PrePaint: 'paint',
   Paint: 'paint',
+  CullRectUpdate: 'paint',
+  'LocalFrameView::RunPaintLifecyclePhase': 'paint',
   Layerize: 'paint',
   Commit: 'paint',
   UpdateLayer: 'paint',
@@ -161,6 +169,33 @@ function timeByKind(tasks: readonly TraceEvent[], start: number, end: number): R
   return Object.fromEntries(KINDS.map((k) => [k, spent[k] / 1000])) as Record<Kind, number>;
 }
 
+/** The page's main-thread tasks and their events, in order, outermost first. */
+function threadEvents(events: readonly TraceEvent[]): TraceEvent[] {
+  const thread = pageThread(events);
+  return events
+    .filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+}
+
+/** The trace times of a user-timing mark, in order. */
+function markTimes(events: readonly TraceEvent[], name: string): number[] {
+  return events
+    .filter((e) => e.name === name && e.cat?.includes('user_timing'))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+}
+
+/** Each traced key from its keydown to the paint of its rows, with main-thread time by kind. */
+export function keystrokePaths(events: readonly TraceEvent[]): PathPart[] {
+  const tasks = threadEvents(events);
+  const painted = markTimes(events, 'bench:key-painted');
+  return markTimes(events, 'bench:key').flatMap((start, i) => {
+    const end = painted.find((t) => t > start);
+    if (end === undefined) return [];
+    return [{ part: `key ${i + 1}`, ms: (end - start) / 1000, byKind: timeByKind(tasks, start, end) }];
+  });
+}
+
 export interface PathPart {
   part: string;
   ms: number;
@@ -172,7 +207,6 @@ export interface PathPart {
  * its transfer, the wait before the parse, the parse, and the parse to the painted rows.
  */
 export function replyPath(events: readonly TraceEvent[]): PathPart[] {
-  const thread = pageThread(events);
   const mark = (name: string) => events.find((e) => e.name === name && e.cat?.includes('user_timing'))?.ts;
   const parseStart = mark('bench:parse-start');
   const parseEnd = mark('bench:parsed');
@@ -195,9 +229,7 @@ export function replyPath(events: readonly TraceEvent[]): PathPart[] {
   if (!sent || !response || !finish) throw new Error('The trace holds no results request');
   // The network's own moment of the last byte, not when the page heard of it.
   const lastByte = Number(finish.args?.data?.['finishTime']) * 1e6;
-  const tasks = events
-    .filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = threadEvents(events);
   const part = (name: string, from: number, to: number, detailed: boolean): PathPart => ({
     part: name,
     ms: (to - from) / 1000,
