@@ -34,7 +34,13 @@ export class LoadingIndicator {
     const shown = this.controller.create(INDICATOR_OPTIONS(durationMs, label)).then(async (el) => {
       // Taps pass through to the page, so that Back and the tab bar work while it waits.
       el.style.pointerEvents = 'none';
-      if (!dismissed) await el.present();
+      // Taken down before it appeared: a spinner never presented cannot be dismissed, and would
+      // stay in the page for good.
+      if (dismissed) {
+        el.remove();
+        return el;
+      }
+      await el.present();
       if (dismissed) await el.dismiss();
       return el;
     });
@@ -42,7 +48,7 @@ export class LoadingIndicator {
       dismiss: () => {
         if (dismissed) return;
         dismissed = true;
-        void shown.then((el) => el.dismiss()).catch(() => undefined);
+        void shown.then((el) => (el.isConnected ? el.dismiss() : undefined)).catch(() => undefined);
       },
     };
   }
