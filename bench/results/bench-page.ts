@@ -165,24 +165,14 @@ export class BenchPage {
     return (await this.evaluate<{ x: number; y: number; height: number }>(expression))!;
   }
 
-  /** A mouse click in the middle of an element. */
-  async click(selector: string): Promise<void> {
+  /**
+   * A finger's tap in the middle of an element, as on a phone. A mouse click would leave
+   * a pointer over the page, which the browser then hit-tests again in every frame.
+   */
+  async tap(selector: string): Promise<void> {
     const { x, y } = await this.centre(selector);
-    await this.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
-    await this.send('Input.dispatchMouseEvent', {
-      type: 'mousePressed',
-      x,
-      y,
-      button: 'left',
-      clickCount: 1,
-    });
-    await this.send('Input.dispatchMouseEvent', {
-      type: 'mouseReleased',
-      x,
-      y,
-      button: 'left',
-      clickCount: 1,
-    });
+    await this.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await this.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
   /** One key typed: its keydown (with the text it types) and keyup. */

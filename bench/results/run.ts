@@ -156,7 +156,7 @@ async function typeTimed(
   records: readonly { search: string; position: number }[],
   text: string,
 ): Promise<number[]> {
-  await page.click(`app-race-results ion-searchbar[data-search="${box}"] input`);
+  await page.tap(`app-race-results ion-searchbar[data-search="${box}"] input`);
   const times: number[] = [];
   for (const typed of prefixes(text)) {
     const expected = expectedAfter(records, typed, box === 'runners');
@@ -187,7 +187,7 @@ async function typeBare(
   records: readonly { search: string; position: number }[],
   text: string,
 ): Promise<number[]> {
-  await page.click(`#${input}`);
+  await page.tap(`#${input}`);
   const times: number[] = [];
   for (const typed of prefixes(text)) {
     const expected = expectedAfter(records, typed, input === 'r');
@@ -273,9 +273,9 @@ async function main(): Promise<void> {
     );
     const entries: LoadSample[] = [];
     const refreshes: LoadSample[] = [];
-    const openTab = () => tab.click('ion-tab-button[data-tab="results"]');
+    const openTab = () => tab.tap('ion-tab-button[data-tab="results"]');
     const leaveTab = async () => {
-      await tab.click('ion-tab-button[data-tab="feed"]');
+      await tab.tap('ion-tab-button[data-tab="feed"]');
       await sleep(500);
     };
     let heapAfter = 0;
@@ -299,7 +299,7 @@ async function main(): Promise<void> {
     const teamText = race.teams[4321].team_name.slice(0, 14).toLowerCase();
     const runnerText = race.runners[31337].name.slice(0, 12).toLowerCase();
     const keys = [...(await typeTimed(page, 'all', 'all', race.teams, teamText))];
-    await page.click('app-race-results ion-segment-button[value="individual"]');
+    await page.tap('app-race-results ion-segment-button[value="individual"]');
     await page.centre('app-race-results ion-searchbar[data-search="runners"]');
     await sleep(500);
     keys.push(...(await typeTimed(page, 'runners', 'runners', race.runners, runnerText)));
@@ -318,10 +318,10 @@ async function main(): Promise<void> {
 
     console.log('Tracing one typing of the team name, one pull-to-refresh and one entry...');
     const cancelAll = async () => {
-      await tab.click('app-race-results ion-searchbar[data-search="all"] .searchbar-cancel-button');
+      await tab.tap('app-race-results ion-searchbar[data-search="all"] .searchbar-cancel-button');
       await sleep(500);
     };
-    await page.click('app-race-results ion-segment-button[value="teams"]');
+    await page.tap('app-race-results ion-segment-button[value="teams"]');
     await sleep(500);
     await cancelAll();
     const keyEvents = await traced(tab, async () => {

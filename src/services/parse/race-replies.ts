@@ -153,7 +153,7 @@ const TEAM_PLACES = ['position', 'mixed_position', 'female_position'] as const;
 const POSITION = ['position'] as const;
 
 // Whether a record of the lists above needs no repair, member by member. A large race
-// has over a hundred thousand of them, and these reads by name take a third of the time
+// has over a hundred thousand of them, and these reads by name take a quarter of the time
 // of the reads by a name held in a variable; a record that fails goes the long way.
 const soundTeamRunner = (r: JsonRecord) =>
   isText(r['name']) && isText(r['time']) && isText(r['lap']) && isPlace(r['position']);
