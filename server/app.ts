@@ -16,6 +16,7 @@ import { raceApi } from './routes/race-api';
 import { raceDayApi } from './routes/race-day';
 import { socialServer } from './routes/social';
 import { Sessions } from './sessions';
+import { redactActivationCode } from './social-state';
 
 export interface ServerOptions {
   /** The built app, served at "/"; without it only the services answer. */
@@ -23,6 +24,8 @@ export interface ServerOptions {
   /** Test sessions, fault injection and the /__control/ routes. */
   control?: boolean;
   logger?: boolean;
+  /** Where the log goes instead of the standard output. */
+  logStream?: { write(line: string): void };
 }
 
 /** The local stand-in for the race-data API, the feed server and the image host. */
@@ -34,10 +37,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     logger: opts.logger
       ? {
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           serializers: {
             req: (request: FastifyRequest) => ({
               method: request.method,
-              url: redactAccessToken(request.url),
+              url: redactActivationCode(redactAccessToken(request.url)),
             }),
           },
         }
