@@ -27,6 +27,7 @@ export function outboxPage(mails: readonly Mail[]): string {
 
 /** The outbox page at /outbox/, per test session like the rest. */
 export const outbox: FastifyPluginAsync<OutboxOptions> = async (app, { sessions }) => {
+  app.get('/outbox', async (_request, reply) => reply.redirect('/outbox/'));
   app.get('/outbox/', async (request, reply) =>
     reply
       .header('content-security-policy', "default-src 'none'")
