@@ -78,7 +78,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const { pathname, query } = splitUrl(request.url);
     if (pathname.startsWith('/__control/')) return;
     const session = sessions.of(request);
-    if (!isAppFile(pathname)) session.logRequest(`${request.method} ${request.url}`);
+    if (!isAppFile(pathname)) session.logRequest(`${request.method} ${redactActivationCode(request.url)}`);
     if (!opts.control) return;
     const rule = takeRule(session.faults, request.method, pathname, query);
     if (rule && (await applyFault(rule, request, reply, session.gates))) return reply;

@@ -610,6 +610,9 @@ describe('the log', () => {
       await send('/api/rest/login', '{"email": "broken' as never);
       const log = lines.join('\n');
       expect(log).toContain('/api/rest/activate?code=[redacted]');
+      const { requests } = (await send('/__control/records')).json();
+      expect(requests).toContain('GET /api/rest/activate?code=[redacted]');
+      expect(JSON.stringify(requests)).not.toContain(code);
       for (const hidden of [secret, token, code, tinyJpeg.slice(0, 40)]) expect(log).not.toContain(hidden);
     } finally {
       await app.close();
