@@ -520,8 +520,12 @@ describe('the outbox', () => {
     expect(page.headers['content-security-policy']).toBe("default-src 'none'");
     const tags = [...page.body.matchAll(/<([a-z][a-z0-9]*)([^>]*)>/g)];
     expect(new Set(tags.map((m) => m[1]))).not.toContain('script');
-    const attributes = tags.flatMap((m) => [...m[2].matchAll(/\s([^\s=]+)=/g)].map((a) => a[1]));
-    expect(new Set(attributes)).toEqual(new Set(['lang', 'charset', 'aria-labelledby', 'id', 'href']));
+    // Every attribute is a quoted one of the page's own; nothing else stands inside a tag.
+    expect(tags.map((m) => m[2].replace(/\s[^\s=]+="[^"]*"/g, '').trim()).filter(Boolean)).toEqual([]);
+    const attributes = tags.flatMap((m) => [...m[2].matchAll(/\s([^\s=]+)="[^"]*"/g)].map((a) => a[1]));
+    expect(new Set(attributes)).toEqual(
+      new Set(['lang', 'charset', 'name', 'content', 'aria-labelledby', 'id', 'href']),
+    );
     expect(page.body).toContain('&#60;script&#62;');
     const links = [...page.body.matchAll(/<a href="([^"]*)"/g)].map((m) => m[1]);
     expect(links).toEqual([(await mails(session))[0].link]);

@@ -76,6 +76,11 @@ export function userRecord(account: Account) {
   };
 }
 
+/** A page of the server's own; `body` is markup already escaped. */
+function smallPage(title: string, body: string): string {
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body><main>${body}</main></body></html>`;
+}
+
 function originOf(request: FastifyRequest): string {
   return `http://${request.headers.host ?? request.hostname}`;
 }
@@ -228,15 +233,13 @@ export const socialServer: FastifyPluginAsync<SocialOptions> = async (app, { ses
     const account = code === undefined ? undefined : stateOf(request).followLink(code);
     reply.header('content-security-policy', "default-src 'none'").type('text/html; charset=utf-8');
     if (!account) {
-      return reply
-        .code(404)
-        .send(
-          '<!DOCTYPE html><html lang="en"><title>Link not valid</title><h1>This link is used or unknown</h1></html>',
-        );
+      return reply.code(404).send(smallPage('Link not valid', '<h1>This link is used or unknown</h1>'));
     }
     return reply.send(
-      `<!DOCTYPE html><html lang="en"><title>Account active</title><h1>Thank you, ${escapeHtml(account.firstName)}</h1>` +
-        '<p>Your account is active. Open the app again to sign in.</p></html>',
+      smallPage(
+        'Account active',
+        `<h1>Thank you, ${escapeHtml(account.firstName)}</h1><p>Your account is active. Open the app again to sign in.</p>`,
+      ),
     );
   });
 
