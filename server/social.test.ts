@@ -189,6 +189,34 @@ describe('refused bodies', () => {
     expect(reply.json()).toEqual(expect.objectContaining({ error: expect.any(String) }));
   });
 
+  it('answers junk on every route with a JSON error, and goes on answering', async () => {
+    const session = newSession();
+    const token = await signedInUser(session);
+    const routes = ['register', 'login', 'account?', 'social/feed/ostravel', 'invite'];
+    const junk = [
+      '',
+      'null',
+      '[]',
+      '"text"',
+      '12',
+      'true',
+      '{"a":',
+      '{}',
+      '{"email":{"$ne":1}}',
+      '{"__proto__":{"x":1}}',
+    ];
+    for (const route of routes) {
+      for (const payload of junk) {
+        const reply = await call(session, 'POST', `/api/rest/${route}`, payload, token);
+        expect(reply.statusCode, `${route} ${payload}`).toBe(400);
+        expect(reply.json().error, `${route} ${payload}`).toEqual(expect.any(String));
+      }
+    }
+    expect((await call(session, 'POST', '/api/rest/login', { email: 'ada@example.org' })).statusCode).toBe(
+      200,
+    );
+  });
+
   it('takes a picture of 2 MB on the picture routes only', async () => {
     const session = newSession();
     const token = await signedInUser(session);
