@@ -375,6 +375,8 @@ describe('the feed query', () => {
     ['a member more', `${base}&utc=3600&lang=pt`, 400],
     ['a fraction of a millisecond', `compare=${compare}.5&timezone=Europe%2FLondon&utc=3600`, 400],
     ['seconds with separators', `compare=1%2C781%2C082%2C800&timezone=Europe%2FLondon&utc=3600`, 400],
+    ['a time past what a date holds', `compare=8700000000000000&timezone=UTC&utc=0`, 400],
+    ['the first moment of 1970', `compare=0&timezone=UTC&utc=0`, 200],
     ['an unknown zone', `compare=${compare}&timezone=Mars%2FOlympus&utc=0`, 400],
     ['an offset for a zone', `compare=${compare}&timezone=%2B01%3A00&utc=3600`, 400],
     ['a broken escape', `${base}%&utc=3600`, 400],

@@ -119,7 +119,8 @@ export function checkFeedQuery(query: string): FeedQueryVerdict {
   if (names !== 'compare&timezone&utc')
     return { ok: false, error: 'expected compare, timezone and utc, in that order' };
   const [[, compareText], [, timeZone], [, utcText]] = members;
-  if (!/^\d{1,16}$/.test(compareText) || !Number.isSafeInteger(Number(compareText)))
+  // Thirteen digits reach the year 2286; a date cannot hold much beyond a sixteen-digit time.
+  if (!/^\d{1,13}$/.test(compareText))
     return { ok: false, error: 'compare must be whole milliseconds since 1970' };
   if (!isTimeZone(timeZone)) return { ok: false, error: `unknown time zone "${timeZone}"` };
   if (!/^-?\d{1,5}$/.test(utcText)) return { ok: false, error: 'utc must be whole seconds' };
