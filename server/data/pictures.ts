@@ -6,6 +6,7 @@
 import sharp from 'sharp';
 import { companyLogos, competingCompanies, logoFiles } from './companies';
 import { editions, type Edition } from './editions';
+import { calendarOnlyCities } from './pages';
 import { hostilePromotionsRace, missingCrop } from './race-day';
 import { type Random, between, seeded } from './random';
 
@@ -158,7 +159,10 @@ export const missingRoutes = new Set(['montreal-2023-route.jpg']);
 export const hugeRoute = 'london-2025-route.jpg';
 
 const stems = new Set(editions.map((edition: Edition) => `${edition.city.key}-${edition.year}`));
-const cityKeys = new Set(editions.map((edition) => edition.city.key));
+const cityKeys = new Set<string>([
+  ...editions.map((edition) => edition.city.key),
+  ...calendarOnlyCities.map((city) => city.key),
+]);
 /** A crop that a promotion names but the host lacks. */
 const missingCrops = new Set([missingCrop(hostilePromotionsRace())]);
 
@@ -194,7 +198,7 @@ function planFor(folder: string, file: string): Plan | undefined {
         : undefined;
     case 'events/cities': {
       const city = /^([a-z]+)\.jpg$/.exec(file)?.[1];
-      return city && cityKeys.has(city as Edition['city']['key'])
+      return city && cityKeys.has(city)
         ? { width: 800, height: 450, type: 'image/jpeg', svg: skyline }
         : undefined;
     }
@@ -242,10 +246,18 @@ export function pictureAt(folder: string, file: string): Promise<Picture> | unde
   return picture;
 }
 
-/** A small city picture as Base64 JPEG data, as the calendar page carries it. */
-export async function cityThumbnail(): Promise<string> {
+/** Small city pictures as Base64 JPEG data by city key, as the calendar page carries them. */
+export async function cityThumbnails(): Promise<Map<string, string>> {
   const plan: Plan = { width: 160, height: 90, type: 'image/jpeg', svg: skyline };
-  return (await draw(plan, 'thumbnail')).body.toString('base64');
+  const entries = await Promise.all(
+    [...cityKeys].map(
+      async (key): Promise<[string, string]> => [
+        key,
+        (await draw(plan, `events/cities/${key}.jpg`)).body.toString('base64'),
+      ],
+    ),
+  );
+  return new Map(entries);
 }
 
 /**

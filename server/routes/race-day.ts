@@ -3,7 +3,7 @@ import { checkAccessToken } from '../access';
 import { splitUrl } from '../paths';
 import { findEdition } from '../data/editions';
 import { pagesReply } from '../data/pages';
-import { cityThumbnail, inlineLogos } from '../data/pictures';
+import { cityThumbnails, inlineLogos } from '../data/pictures';
 import { photosOf, promotionsOf, sessionsOf } from '../data/race-day';
 import { causesOf, sponsorsReplyJson } from '../data/sponsors';
 
@@ -13,9 +13,9 @@ export interface RaceDayOptions {
 
 let pagesJson: Promise<string> | undefined;
 
-/** The pages reply as JSON text, built once: its calendar carries a drawn picture. */
+/** The pages reply as JSON text, built once: its calendar carries drawn pictures. */
 function pagesReplyJson(): Promise<string> {
-  pagesJson ??= cityThumbnail().then((thumbnail) => JSON.stringify(pagesReply(thumbnail)));
+  pagesJson ??= cityThumbnails().then((thumbnails) => JSON.stringify(pagesReply(thumbnails)));
   pagesJson.catch(() => (pagesJson = undefined));
   return pagesJson;
 }
