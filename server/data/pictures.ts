@@ -6,6 +6,7 @@
 import sharp from 'sharp';
 import { companyLogos, competingCompanies, logoFiles } from './companies';
 import { editions, type Edition } from './editions';
+import { bibPhotoCount } from './gallery';
 import { calendarOnlyCities } from './pages';
 import { hostilePromotionsRace, missingCrop } from './race-day';
 import { type Random, between, seeded } from './random';
@@ -19,6 +20,10 @@ interface Plan {
   width: number;
   height: number;
   type: Picture['type'];
+  /** Encoded to show a coarse whole first, as a full-size photo should be. */
+  progressive?: boolean;
+  /** Draws from this seed rather than the file's address, so that sizes of one photo match. */
+  seed?: string;
   svg: (width: number, height: number, random: Random) => string;
 }
 
@@ -192,10 +197,21 @@ function planFor(folder: string, file: string): Plan | undefined {
       return known && kind.startsWith('promo-') && !missingCrops.has(file)
         ? { width: 900, height: 600, type: 'image/jpeg', svg: crop }
         : undefined;
-    case 'events/photos':
+    case 'events/photos': {
+      const bibPhoto = /^([a-z]+-\d{4})-bib-(\d+)-(\d+)-(thumb|hires)\.jpg$/.exec(file);
+      if (bibPhoto) {
+        const [, photoStem, bib, index, size] = bibPhoto;
+        if (!stems.has(photoStem) || Number(index) < 1 || Number(index) > bibPhotoCount(bib))
+          return undefined;
+        const seed = `${photoStem}-bib-${bib}-${index}`;
+        return size === 'hires'
+          ? { width: 4000, height: 3000, type: 'image/jpeg', svg: photo, progressive: true, seed }
+          : { width: 400, height: 300, type: 'image/jpeg', svg: photo, seed };
+      }
       return known && kind.startsWith('photo-')
         ? { width: 1200, height: 800, type: 'image/jpeg', svg: photo }
         : undefined;
+    }
     case 'events/cities': {
       const city = /^([a-z]+)\.jpg$/.exec(file)?.[1];
       return city && cityKeys.has(city)
@@ -221,13 +237,16 @@ export const pictureFolders = [
 const drawn = new Map<string, Promise<Picture>>();
 
 async function draw(plan: Plan, seed: string): Promise<Picture> {
-  const image = sharp(Buffer.from(plan.svg(plan.width, plan.height, seeded(seed))), {
+  const image = sharp(Buffer.from(plan.svg(plan.width, plan.height, seeded(plan.seed ?? seed))), {
     limitInputPixels: false,
   });
   const body =
     plan.type === 'image/png'
       ? await image.png().toBuffer()
-      : await image.flatten({ background: '#fff' }).jpeg({ quality: 82 }).toBuffer();
+      : await image
+          .flatten({ background: '#fff' })
+          .jpeg({ quality: 82, progressive: plan.progressive === true })
+          .toBuffer();
   return { body, type: plan.type };
 }
 

@@ -4,7 +4,8 @@ import { splitUrl } from '../paths';
 import { findEdition } from '../data/editions';
 import { pagesReply } from '../data/pages';
 import { cityThumbnails, inlineLogos } from '../data/pictures';
-import { photosOf, promotionsOf, sessionsOf } from '../data/race-day';
+import { photosReplyOf } from '../data/gallery';
+import { promotionsOf, sessionsOf } from '../data/race-day';
 import { causesOf, sponsorsReplyJson } from '../data/sponsors';
 
 export interface RaceDayOptions {
@@ -65,7 +66,7 @@ export const raceDayApi: FastifyPluginAsync<RaceDayOptions> = async (app, { acce
   perRace('/events/:event/promotions/', 'promotions', promotionsOf);
   perRace('/events/:event/sessions/', 'sessions', sessionsOf);
   // No slash before the query here, as with the results.
-  perRace('/events/:event/photos', 'photos', (edition) => ({ images: photosOf(edition) }));
+  perRace('/events/:event/photos', 'photos', photosReplyOf);
 
   perRace('/events/:event/causes/', 'causes', causesOf);
 
