@@ -137,6 +137,45 @@ function photo(width: number, height: number, random: Random): string {
   return svg(width, height, `<rect y="700" width="1500" height="300" fill="#6d6d6d"/>${runners}`, '#9fd0f0');
 }
 
+const CROWD = ['#e74c3c', '#f1c40f', '#2ecc71', '#3498db', '#9b59b6', '#ecf0f1', '#34495e', ORANGE];
+
+/**
+ * A photographer's 4:3 picture of a runner wearing a bib, before a crowd: detailed enough
+ * that its full-size copy weighs what a camera's would.
+ */
+function runnerPhoto(width: number, height: number, random: Random): string {
+  let crowd = '';
+  for (let i = 0; i < 900; i++) {
+    const x = between(random, 0, 1600);
+    const y = between(random, 330, 620);
+    const r = between(random, 9, 22);
+    crowd += `<circle cx="${x}" cy="${y}" r="${r}" fill="${CROWD[i % CROWD.length]}"/>`;
+  }
+  const x = between(random, 600, 1000);
+  const runner =
+    `<circle cx="${x}" cy="520" r="70" fill="#c68e5f"/>` +
+    `<rect x="${x - 90}" y="600" width="180" height="330" rx="50" fill="${NAVY}"/>` +
+    `<rect x="${x - 60}" y="680" width="120" height="90" rx="8" fill="#fff" stroke="${ORANGE}" stroke-width="10"/>` +
+    `<rect x="${x - 110}" y="900" width="70" height="260" rx="30" fill="${NAVY}"/>` +
+    `<rect x="${x + 40}" y="900" width="70" height="240" rx="30" fill="${NAVY}" transform="rotate(-12 ${x + 75} 900)"/>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 1600 1200" preserveAspectRatio="none">` +
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#6fb1e8"/><stop offset="1" stop-color="#d6ecfa"/></linearGradient></defs>` +
+    `<rect width="1600" height="1200" fill="url(#sky)"/>${skylineBody(random)}` +
+    `${crowd}<rect y="620" width="1600" height="40" fill="#bbb"/><rect y="660" width="1600" height="540" fill="#6d6d6d"/>` +
+    `<line x1="0" y1="930" x2="1600" y2="930" stroke="#fff" stroke-width="8" stroke-dasharray="60 40"/>${runner}</svg>`
+  );
+}
+
+function skylineBody(random: Random): string {
+  let towers = '';
+  for (let x = 0; x < 1600; x += between(random, 50, 120)) {
+    const h = between(random, 80, 300);
+    towers += `<rect x="${x}" y="${360 - h}" width="${between(random, 40, 100)}" height="${h}" fill="#5b6f8f"/>`;
+  }
+  return towers;
+}
+
 function logo(colour: string, transparent: boolean) {
   return (width: number, height: number): string =>
     svg(
@@ -205,8 +244,8 @@ function planFor(folder: string, file: string): Plan | undefined {
           return undefined;
         const seed = `${photoStem}-bib-${bib}-${index}`;
         return size === 'hires'
-          ? { width: 4000, height: 3000, type: 'image/jpeg', svg: photo, progressive: true, seed }
-          : { width: 400, height: 300, type: 'image/jpeg', svg: photo, seed };
+          ? { width: 4000, height: 3000, type: 'image/jpeg', svg: runnerPhoto, progressive: true, seed }
+          : { width: 400, height: 300, type: 'image/jpeg', svg: runnerPhoto, seed };
       }
       return known && kind.startsWith('photo-')
         ? { width: 1200, height: 800, type: 'image/jpeg', svg: photo }
