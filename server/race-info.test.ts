@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { activeRaces } from './data/catalog';
 import { hostileHtml } from './data/hostile-html';
+import { blankBibRace, noBibRace } from './data/race-day';
 import { hostileCausesRace, noCompetingRace, noExtraMileRace, noFrenchCausesRace } from './data/sponsors';
 import { token, useServer } from './testing/fixture';
 
@@ -247,5 +248,24 @@ describe('content pages for the information screens', () => {
   ])('carries every piece of hostile markup in %s.%s', async (page, member) => {
     const text = (await pages())[page][member] as string;
     for (const piece of Object.values(hostileHtml)) expect(text).toContain(piece);
+  });
+});
+
+describe('race bibs', () => {
+  const bibOf = async (event: string) =>
+    (await get(`/race-api/v2/events/${event}/?access_token=${token}`)).json().events[0];
+
+  it.each([
+    ['London 2026', activeRaces.london.token, 'london-2026-bib.png'],
+    ['Tokyo 2026', activeRaces.tokyo.token, 'tokyo-2026-bib.png'],
+    ['the race with blanks for its bib', blankBibRace().token, '  '],
+  ])('names the bib picture of %s', async (_what, event, bib) => {
+    const race = await bibOf(event);
+    expect(race.bib).toBe(bib);
+    if (bib.trim() !== '') expect((await get(`/images/events/bibs/${bib}`)).statusCode).toBe(200);
+  });
+
+  it('has a current race whose record lacks the bib member', async () => {
+    expect(Object.hasOwn(await bibOf(noBibRace().token), 'bib')).toBe(false);
   });
 });

@@ -350,3 +350,7 @@ export { editions };
 
 /** A race whose single-race record names no route picture. */
 export const noRouteMapRace = () => mustFind('tokyo', 2023);
+/** A current race whose single-race record has no bib member. */
+export const noBibRace = () => mustFind('singapore', 2026);
+/** A current race whose single-race record's bib is blanks. */
+export const blankBibRace = () => mustFind('paris', 2026);

@@ -15,7 +15,7 @@ const FORM_TEXTS = {
   companyName: 36,
   emailAddress: 128,
   phoneNumber: 40,
-  city: 100,
+  city: 200,
 } as const;
 
 export type GalleryForm = Record<keyof typeof FORM_TEXTS, string> & { year: number };
