@@ -37,7 +37,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** What is wrong with a posted photo-request body, if anything. */
-export function formProblem(body: unknown): string | undefined {
+function formProblem(body: unknown): string | undefined {
   if (!isObject(body) || Object.keys(body).join() !== 'data') return 'expected an object with only "data"';
   const form = body['data'];
   if (!isObject(form)) return 'data must be an object';
