@@ -42,6 +42,7 @@ export class AboutStore {
   /** The pages have answered or failed: a title still missing will not come. */
   readonly settled = computed(() => this.load.value() !== undefined || this.load.failed());
   readonly failed = this.load.failed;
+  readonly loading = this.load.loading;
   readonly retry = exclusive(() => this.loadWithSpinner());
 
   constructor() {

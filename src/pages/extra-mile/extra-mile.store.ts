@@ -89,6 +89,9 @@ export class ExtraMileStore {
   /** The contest page's own title, when it has one; the catalogue's stands in otherwise. */
   readonly pageTitle = computed(() => filled(this.pages()?.the_extra_mile?.title));
   readonly raceFailed = this.pagesLoad.failed;
+  /** A load of the causes segment's texts is under way. */
+  readonly causesLoading = computed(() => this.causesLoad.loading() || this.sponsorsLoad.loading());
+  readonly raceLoading = this.pagesLoad.loading;
 
   readonly retryCauses = exclusive(() => this.retryRace(this.causesLoad.load));
   readonly retryPartner = exclusive(() => this.retryRace(this.sponsorsLoad.load));

@@ -33,6 +33,7 @@ export class RaceRulesStore {
   readonly eligContent = computed(() => this.body('team_eligibility'));
   readonly rulesContent = computed(() => this.body('race_rules'));
   readonly failed = this.load.failed;
+  readonly loading = this.load.loading;
   readonly retry = exclusive(() => this.load.load());
 
   /** Once, when the screen opens. */

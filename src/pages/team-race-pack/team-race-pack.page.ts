@@ -34,6 +34,7 @@ export class TeamRacePackPage {
   protected readonly store = inject(TeamRacePackStore);
   protected readonly texts = injectPageTexts('runner-info', { followLanguage: true });
   protected readonly year = computed(() => this.store.year() ?? '');
+  protected readonly bibLoading = computed(() => this.store.bib().state === 'loading');
   /** The bib address whose picture would not load; a new address is tried afresh. */
   private readonly brokenAddress = signal<string | undefined>(undefined);
   protected readonly pictureBroken = computed(() => {
