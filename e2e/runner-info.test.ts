@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { activeRaces } from '../server/data/catalog';
 import { findEditionOf } from '../server/data/editions';
+import { blankBibRace, noBibRace } from '../server/data/race-day';
 import type { ReturningUser } from './app-store';
 import { openTab, shownPage, titleOf } from './flows';
 import { type AppSession, useSessions } from './harness';
@@ -55,15 +56,13 @@ describe('runner information', () => {
   });
 
   it.each([
-    ['an empty bib', {}],
-    ['no bib member', { edits: { remove: ['events[0].bib'] } }],
-    ['a blank bib', { edits: { set: { 'events[0].bib': '   ' } } }],
+    ['an empty bib', findEditionOf('tokyo', 2023)!.token],
+    ['no bib member', noBibRace().token],
+    ['a blank bib', blankBibRace().token],
   ])(
     'says the bib is coming soon for a race with %s, asking the image host for nothing',
-    async (_case, edit) => {
+    async (_case, race) => {
       const app = await newSession();
-      const race = findEditionOf('tokyo', 2023)!.token;
-      if (Object.keys(edit).length > 0) await app.faults([{ path: eventPath(race), ...edit }]);
       await start(app, { race, role: 'runner' });
       await expect
         .poll(() => runnerInfo(app).locator('[data-bib-none]').textContent())
@@ -81,40 +80,40 @@ describe('runner information', () => {
 
     await runnerInfo(app).getByRole('button', { name: 'Back', exact: true }).click();
     await shownPage(app, 'app-more').waitFor();
-    const paris = activeRaces.paris;
+    const newYork = activeRaces.newyork;
     await app.writeStore('city', {
       ...(await app.readStore('city'))!,
-      entity_token: paris.token,
-      venue: 'Paris',
+      entity_token: newYork.token,
+      venue: 'New York',
     });
-    await app.faults([{ path: eventPath(paris.token), status: 500 }]);
+    await app.faults([{ path: eventPath(newYork.token), status: 500 }]);
     await openRunnerInfo(app);
     const failed = runnerInfo(app).getByRole('alert');
     await expect.poll(() => failed.textContent()).toContain('The race bib could not be loaded.');
     expect(await runnerInfo(app).locator('[data-bib-picture]').count()).toBe(0);
-    expect(await runnerInfo(app).locator('[data-city]').textContent()).toBe('Paris');
+    expect(await runnerInfo(app).locator('[data-city]').textContent()).toBe('New York');
 
     await app.faults([]);
     await app.throughSpinner(() => failed.getByRole('button', { name: 'Try again' }).click());
-    await expect.poll(() => loadedBib(app)).toMatch(/paris-2026-bib\.png$/);
+    await expect.poll(() => loadedBib(app)).toMatch(/newyork-2026-bib\.png$/);
     expect(await runnerInfo(app).getByRole('alert').count()).toBe(0);
   });
 
   it('asks again each time it is shown, and a slower earlier answer never replaces the latest', async () => {
     const app = await newSession();
     const london = eventPath(activeRaces.london.token);
-    const paris = activeRaces.paris;
+    const newYork = activeRaces.newyork;
     await app.faults([{ path: london, hold: 'first' }]);
     await start(app, { city: 'london', role: 'runner' });
     await runnerInfo(app).getByRole('button', { name: 'Back', exact: true }).click();
     await shownPage(app, 'app-more').waitFor();
     await app.writeStore('city', {
       ...(await app.readStore('city'))!,
-      entity_token: paris.token,
-      venue: 'Paris',
+      entity_token: newYork.token,
+      venue: 'New York',
     });
     await openRunnerInfo(app);
-    await expect.poll(() => loadedBib(app)).toMatch(/paris-2026-bib\.png$/);
+    await expect.poll(() => loadedBib(app)).toMatch(/newyork-2026-bib\.png$/);
 
     const late = app.page.waitForResponse((response) => response.url().includes(london));
     await app.release('first');
@@ -122,7 +121,7 @@ describe('runner information', () => {
     await app.page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    expect(await loadedBib(app)).toMatch(/paris-2026-bib\.png$/);
+    expect(await loadedBib(app)).toMatch(/newyork-2026-bib\.png$/);
     expect(await app.spinner.count()).toBe(0);
   });
 
