@@ -36,7 +36,16 @@ const ICONS = [
 ];
 
 /** The pages the menu opens, built or still to come. */
-const INFO_PAGE = 'app-placeholder, app-extra-mile, app-about, app-team-race-pack, app-race-rules';
+const INFO_PAGE = [
+  'app-placeholder',
+  'app-companies-racing',
+  'app-global-calendar',
+  'app-sponsors-partners',
+  'app-extra-mile',
+  'app-about',
+  'app-team-race-pack',
+  'app-race-rules',
+].join(', ');
 
 /** Titles that are not the menu's label for the entry. */
 const OWN_TITLES: Record<string, string> = { rules: 'The Rules' };
