@@ -43,17 +43,7 @@ const CITY_OF: Record<Language, CityKey> = { default: 'london', jp: 'tokyo', fr:
 const LANGUAGE_NAMES: Record<Language, string> = { default: 'English', jp: '日本語', fr: 'Français' };
 
 /** The More menu's information pages, by route. */
-const INFO_PAGES = [
-  'companies',
-  'calendar',
-  'sponsors',
-  'extra-mile',
-  'gallery',
-  'about',
-  'runner-info',
-  'rules',
-  'invite',
-];
+const INFO_PAGES = ['companies', 'calendar', 'sponsors', 'gallery', 'invite'];
 
 function languageOf(language: Language) {
   return language === 'default' ? {} : { language };
@@ -152,6 +142,17 @@ async function schedule(app: AppSession, language: Language): Promise<void> {
   await returning(app, language, CITY_OF[language]);
   await openTab(app, 'schedule');
 }
+
+/** An information page of the More menu in the language's own city, once `ready` shows. */
+async function infoPage(app: AppSession, language: Language, entry: string, ready: string): Promise<void> {
+  await returning(app, language, CITY_OF[language]);
+  await openTab(app, 'more');
+  await shownPage(app, 'app-more').locator(`[data-entry="${entry}"]`).click();
+  await app.page.locator(ready).filter({ visible: true }).first().waitFor();
+}
+
+const raceApi = (language: Language, path: string) =>
+  `/race-api/v2/events/${activeRaces[CITY_OF[language]].token}/${path}`;
 
 const SCREENS: readonly Screen[] = [
   { name: 'city chooser', languages: ['default'], open: (app) => firstRunTo(app, 'city', 'default') },
@@ -294,6 +295,70 @@ const SCREENS: readonly Screen[] = [
       await app.faults([{ method: 'GET', path: '/race-api/v2/events/', status: 500 }]);
       await settings(app, language);
       await shownPage(app, 'app-my-settings').getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'the Roviz Ezaz: causes and partner',
+    languages: WITH_FRENCH,
+    open: (app, language) => infoPage(app, language, 'extra-mile', 'app-extra-mile [data-partner-logo]'),
+  },
+  {
+    name: 'the Roviz Ezaz: race for $10k',
+    open: async (app, language) => {
+      await infoPage(app, language, 'extra-mile', 'app-extra-mile [data-causes-text]');
+      await shownPage(app, 'app-extra-mile').locator('ion-segment-button[value="race"]').click();
+      await shownPage(app, 'app-extra-mile').locator('[data-race] app-rich-text').waitFor();
+    },
+  },
+  {
+    name: 'the Roviz Ezaz: the loads fail',
+    open: async (app, language) => {
+      await app.faults([
+        { path: raceApi(language, 'causes/'), status: 500 },
+        { path: raceApi(language, 'sponsors/'), status: 500 },
+      ]);
+      await infoPage(app, language, 'extra-mile', 'app-extra-mile [data-causes] app-load-failed');
+    },
+  },
+  {
+    name: 'runner information: the bib',
+    open: async (app, language) => {
+      await infoPage(app, language, 'runner-info', 'app-team-race-pack [data-bib-picture]');
+    },
+  },
+  {
+    name: 'runner information: the bib cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([{ path: raceApi(language, ''), status: 500 }]);
+      await infoPage(app, language, 'runner-info', 'app-team-race-pack app-load-failed');
+    },
+  },
+  {
+    name: 'rules: eligibility',
+    languages: WITH_FRENCH,
+    open: (app, language) => infoPage(app, language, 'rules', 'app-race-rules [data-eligibility]'),
+  },
+  {
+    name: 'rules: race rules',
+    open: async (app, language) => {
+      await infoPage(app, language, 'rules', 'app-race-rules [data-eligibility]');
+      await shownPage(app, 'app-race-rules').locator('ion-segment-button[value="rules"]').click();
+      await shownPage(app, 'app-race-rules').locator('[data-rules]').waitFor();
+    },
+  },
+  {
+    name: 'rules: the pages cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([{ path: '/race-api/v2/pages/', status: 500 }]);
+      await infoPage(app, language, 'rules', 'app-race-rules app-load-failed');
+    },
+  },
+  { name: 'about', open: (app, language) => infoPage(app, language, 'about', 'app-about [data-about] p') },
+  {
+    name: 'about: the pages cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([{ path: '/race-api/v2/pages/', status: 500 }]);
+      await infoPage(app, language, 'about', 'app-about app-load-failed');
     },
   },
   ...INFO_PAGES.map(
