@@ -1,5 +1,6 @@
 import type { Routes } from '@angular/router';
 import type { PlaceholderData } from '../../pages/placeholder/placeholder.page';
+import { ACCOUNT_ROUTES } from '../../pages/register/account-routes';
 
 const placeholder = () => import('../../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
@@ -28,4 +29,5 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../../pages/more/more.routes').then((m) => m.MORE_ROUTES),
   },
   { path: '', pathMatch: 'full', redirectTo: 'feed' },
+  ...ACCOUNT_ROUTES,
 ];
