@@ -2,18 +2,14 @@ import { feedHtml } from './feed-text';
 
 /** The links of `html` as its reader would meet them: address and text. */
 function links(html: string): { href: string | null; text: string }[] {
-  const template = document.createElement('template');
-  template.innerHTML = html;
-  return Array.from(template.content.querySelectorAll('a')).map((a) => ({
+  return Array.from(parsed(html).querySelectorAll('a')).map((a) => ({
     href: a.getAttribute('href'),
     text: a.textContent ?? '',
   }));
 }
 
-function parsed(html: string): DocumentFragment {
-  const template = document.createElement('template');
-  template.innerHTML = html;
-  return template.content;
+function parsed(html: string): HTMLElement {
+  return new DOMParser().parseFromString(html, 'text/html').body;
 }
 
 describe('feedHtml', () => {

@@ -21,9 +21,9 @@ function markSearchTerms(html: string): string {
 }
 
 /** Text nodes of `root` that are not already inside a link. */
-function looseTexts(root: DocumentFragment): Text[] {
+function looseTexts(root: Node): Text[] {
   const texts: Text[] = [];
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const walker = root.ownerDocument!.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (!node.parentElement?.closest('a')) texts.push(node as Text);
   }
@@ -59,8 +59,7 @@ export function feedHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   const safe = sanitizeHtml(markSearchTerms(html));
   if (!/https?:\/\//.test(safe)) return safe;
-  const template = document.createElement('template');
-  template.innerHTML = safe;
-  for (const text of looseTexts(template.content)) linkAddresses(text);
-  return template.innerHTML;
+  const body = new DOMParser().parseFromString(safe, 'text/html').body;
+  for (const text of looseTexts(body)) linkAddresses(text);
+  return body.innerHTML;
 }
