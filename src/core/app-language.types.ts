@@ -25,8 +25,30 @@ export const ENGLISH: Readonly<LanguageOption> = Object.freeze({ code: 'default'
  */
 export const CATALOGUE_PAGE_KEYS = {
   'select-role': ['title', 'backButtonText'],
-  'social-feed': ['title', 'noConnectionText', 'twitterButton', 'emailButton'],
-  'post-tweet': ['post', 'thinking', 'addImage', 'postTwitter'],
+  'social-feed': [
+    'title',
+    'noConnectionText',
+    'twitterButton',
+    'emailButton',
+    'signInButton',
+    'postButton',
+    'accountButton',
+    'signInLapsed',
+    'postsLabel',
+  ],
+  'post-tweet': [
+    'post',
+    'thinking',
+    'addImage',
+    'postTwitter',
+    'composerLabel',
+    'close',
+    'textLabel',
+    'pictureAlt',
+    'postFailed',
+    'signInLapsed',
+    'signIn',
+  ],
   'race-results': [
     'title',
     'teams',

@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { RichTextComponent } from '../../ui/rich-text-block';
+import { feedHtml } from './feed-text';
+import type { FeedPost } from './social-feed.store';
+
+/** "0 likes", "1 like", "2 likes": English, as the feed server counts them. */
+export function likesText(likes: number): string {
+  return `${likes} ${likes === 1 ? 'like' : 'likes'}`;
+}
+
+/**
+ * One post: the author's picture, name and time, the picture or video, the text with its
+ * links, and the likes. Off screen it is laid out from its last size, not drawn, and its
+ * pictures wait until it nears the screen.
+ */
+@Component({
+  selector: 'app-feed-post',
+  imports: [IonIcon, RichTextComponent],
+  templateUrl: './feed-post.component.html',
+  styleUrl: './feed-post.component.scss',
+  // The post's text is server HTML drawn by the rich-text block, out of reach of scoped styles.
+  encapsulation: ViewEncapsulation.None,
+  host: { role: 'listitem', 'data-post': '' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FeedPostComponent {
+  readonly post = input.required<FeedPost>();
+
+  /** Made when the post is first drawn: most posts of a long feed never are. */
+  protected readonly text = computed(() => feedHtml(this.post().tweet.text_highlighted));
+  protected readonly likes = computed(() => likesText(this.post().tweet.likes));
+}

@@ -1,0 +1,115 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { create, heartOutline, mail, personCircle } from 'ionicons/icons';
+import { Logger } from '../../core/logger';
+import { injectPageTexts } from '../../core/page-texts';
+import { LoadFailedComponent } from '../../ui/load-failed';
+import { PageTitle } from '../../ui/page-title';
+import { type ComposerOutcome, CreateTweetPage } from '../create-tweet/create-tweet.page';
+import { FeedPostComponent } from './feed-post.component';
+import { type CompletionTarget, SocialFeedStore } from './social-feed.store';
+
+/** Posts drawn at first and added each time the reader nears the end of those drawn. */
+export const POSTS_PER_STEP = 10;
+
+/** The feed tab: the series' posts, joining or signing in, and the post composer. */
+@Component({
+  selector: 'app-social-feed',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    PageTitle,
+    LoadFailedComponent,
+    FeedPostComponent,
+  ],
+  providers: [SocialFeedStore],
+  templateUrl: './social-feed.page.html',
+  styleUrl: './social-feed.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SocialFeedPage {
+  protected readonly store = inject(SocialFeedStore);
+  private readonly modal = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly log = inject(Logger);
+
+  protected readonly texts = injectPageTexts('social-feed', { followLanguage: true });
+
+  private readonly drawn = signal(POSTS_PER_STEP);
+  /** The posts drawn so far: a long feed is drawn a step at a time as the reader scrolls. */
+  protected readonly shownPosts = computed(() => this.store.posts()?.slice(0, this.drawn()) ?? []);
+  protected readonly allDrawn = computed(() => this.drawn() >= (this.store.posts()?.length ?? 0));
+
+  constructor() {
+    addIcons({ create, mail, personCircle, heartOutline });
+    // A new list starts again at its first step.
+    effect(() => {
+      this.store.posts();
+      this.drawn.set(POSTS_PER_STEP);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.store.enter();
+  }
+
+  protected doRefresh(event: Event): void {
+    void this.store.doRefresh(event.target as unknown as CompletionTarget);
+  }
+
+  protected drawMore(event: Event): void {
+    this.drawn.update((count) => count + POSTS_PER_STEP);
+    void (event.target as HTMLIonInfiniteScrollElement).complete();
+  }
+
+  /** The join page, on the feed tab's own stack. */
+  protected registerEmail(): void {
+    void this.router.navigate(['register'], { relativeTo: this.route });
+  }
+
+  /** The sign-in page, on the feed tab's own stack. */
+  protected signIn(): void {
+    void this.router.navigate(['login'], { relativeTo: this.route });
+  }
+
+  /** The signed-in user's menu, from the header picture. */
+  protected openProfileMenu(): void {
+    void this.router.navigate(['account'], { relativeTo: this.route });
+  }
+
+  /** Opens the composer; its closing does not reload the feed. */
+  protected async createTweet(): Promise<void> {
+    const composer = await this.modal.create({
+      component: CreateTweetPage,
+      htmlAttributes: { 'aria-label': this.texts().postButton },
+    });
+    void composer.onDidDismiss<unknown>().then(({ role }) => {
+      if ((role as ComposerOutcome | undefined) === 'signIn') this.signIn();
+    });
+    await composer.present();
+    this.log.log('Composer opened');
+  }
+}
