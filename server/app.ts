@@ -10,9 +10,11 @@ import { isServicePath, readAccessToken, splitUrl } from './paths';
 import { control } from './routes/control';
 import { feedServer } from './routes/feed';
 import { imageHost } from './routes/image-host';
+import { outbox, socialControl } from './routes/outbox';
 import { pushService } from './routes/push';
 import { raceApi } from './routes/race-api';
 import { raceDayApi } from './routes/race-day';
+import { socialServer } from './routes/social';
 import { Sessions } from './sessions';
 
 export interface ServerOptions {
@@ -98,6 +100,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(imageHost, { prefix: '/images' });
   await app.register(pushService, { prefix: '/push', sessions });
   if (opts.control) await app.register(control, { prefix: '/__control', sessions });
+  await app.register(socialServer, { prefix: '/api/rest', sessions });
+  await app.register(outbox, { sessions });
+  if (opts.control) await app.register(socialControl, { prefix: '/__control', sessions });
 
   if (staticDir) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
