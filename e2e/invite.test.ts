@@ -59,6 +59,12 @@ function alertWith(app: AppSession, header: string) {
   return app.page.locator('ion-alert').filter({ hasText: header });
 }
 
+async function closeAlertButton(app: AppSession, header: string): Promise<void> {
+  const alert = alertWith(app, header);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
 describe('invite someone to race', () => {
   const newSession = useSessions();
 
@@ -81,7 +87,39 @@ describe('invite someone to race', () => {
       'E-mail do convidado',
     ]);
     expect(await raceShown(app)).toBe('São Paulo');
+    // Nothing typed: the race alone goes, and the server's refusal is told.
     expect(await submit(app)).toEqual({ race: 'S&atilde;o Paulo' });
+    await alertWith(app, 'Não foi possível enviar o convite.').waitFor();
+  });
+
+  it('confirms a sent invitation, then empties the six fields and keeps the race', async () => {
+    const app = await newSession();
+    await openInvite(app, { city: 'london', role: 'runner' });
+    await fillAll(app);
+    await app.throughSpinner(async () => void (await submit(app)));
+    await closeAlertButton(app, 'Invite sent!');
+    expect(await values(app)).toEqual(['', '', '', '', '', '']);
+    expect(await raceShown(app)).toBe('London');
+    const response = await fetch(new URL(`/__control/mails?session=${app.id}`, app.url));
+    const { mails } = (await response.json()) as { mails: { kind: string; to: string; subject: string }[] };
+    expect(mails).toEqual([
+      expect.objectContaining({
+        kind: 'invitation',
+        to: 'bo@beta.test',
+        subject: 'Ana Lima invites you to race in London',
+      }),
+    ]);
+    // The emptied fields go as empty texts next time, which the server refuses.
+    expect(await submit(app)).toEqual({
+      yourName: '',
+      yourCompany: '',
+      yourEmail: '',
+      recipientName: '',
+      recipientCompany: '',
+      recipientEmail: '',
+      race: 'London',
+    });
+    await alertWith(app, 'The invitation could not be sent.').waitFor();
   });
 
   it('says so when the invitation is not sent, keeping everything typed and chosen', async () => {
@@ -98,9 +136,7 @@ describe('invite someone to race', () => {
       recipientEmail: 'bo@beta.test',
       race: 'London',
     });
-    const failure = alertWith(app, 'The invitation could not be sent.');
-    await failure.getByRole('button', { name: 'OK' }).click();
-    await failure.waitFor({ state: 'detached' });
+    await closeAlertButton(app, 'The invitation could not be sent.');
     expect(await values(app)).toEqual(TYPED);
     expect(await raceShown(app)).toBe('London');
     expect(await alertWith(app, 'Invite sent!').count()).toBe(0);
