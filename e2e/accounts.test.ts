@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { shownPage, titleOf } from './flows';
 import { type AppSession, useSessions } from './harness';
@@ -171,6 +172,27 @@ describe('joining', () => {
     await register(app).button('join').click();
     await signedIn(app);
     expect(await alertWith(app, 'Thank you for registering').count()).toBe(0);
+  });
+
+  it('sends a chosen avatar as JPEG within 800 × 1200, shown beside its button', async () => {
+    const app = await newSession();
+    await signedOutFeed(app);
+    await openJoin(app);
+    const picture = await sharp({
+      create: { width: 1600, height: 1200, channels: 3, background: { r: 20, g: 120, b: 200 } },
+    })
+      .png()
+      .toBuffer();
+    const chooser = app.page.waitForEvent('filechooser');
+    await register(app).button('choose-avatar').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+    await register(app).shown.locator('[data-avatar-preview]').waitFor();
+    await fillJoin(app);
+    await register(app).button('join').click();
+    await closeAlert(app, 'Thank you for registering', 'Ok');
+    const [body] = (await bodies(app, 'POST /api/rest/register')) as { avatar?: string }[];
+    const sent = await sharp(Buffer.from(body.avatar ?? '', 'base64')).metadata();
+    expect([sent.format, sent.width, sent.height]).toEqual(['jpeg', 800, 600]);
   });
 
   it('says so when the join does not reach the server, keeps the form and tries no sign-in', async () => {
