@@ -54,7 +54,7 @@ export interface RecordedBody {
 /** Sample posts the feed lists when a test asks for no other count. */
 export const standardFeedSize = 24;
 export const maxFeedSize = 1000;
-const recordedBodies = 100;
+const recordedBodies = 50;
 
 /** The accounts, sign-ins, posts and mails of one test session; a restart forgets them all. */
 export class SocialState {
@@ -67,6 +67,8 @@ export class SocialState {
   readonly posts: UserPost[] = [];
   readonly mails: Mail[] = [];
   readonly bodies: RecordedBody[] = [];
+  /** Twitter-linking identifiers handed out, and whether each was authorised. */
+  readonly twitterLinks = new Map<string, boolean>();
   feedSize = standardFeedSize;
 
   newId(): number {
@@ -182,4 +184,9 @@ export async function passwordMatches(password: string, stored: PasswordHash | u
   const against = stored ?? (await standIn);
   const key = await derive(password, against.salt);
   return timingSafeEqual(key, against.hash) && stored !== undefined;
+}
+
+/** Strips an activation code out of an address, for logs: it signs its holder in. */
+export function redactActivationCode(url: string): string {
+  return url.replace(/([?&]code=)[^&#]*/g, '$1[redacted]');
 }

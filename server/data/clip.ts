@@ -119,8 +119,8 @@ function pictureParameters(): Buffer {
   return nal(0x68, w.toBytes());
 }
 
-const NAVY = [40, 150, 110]; // Y, Cb, Cr of #14284b
-const ORANGE = [160, 70, 190]; // of #f28c28
+const NAVY = [49, 146, 117]; // Y, Cb, Cr of #14284b
+const ORANGE = [153, 69, 180]; // of #f28c28
 
 /** The colour of a pixel of a frame: the ball moves from left to right over the clip. */
 function colourAt(frame: number, x: number, y: number): number[] {
@@ -145,9 +145,17 @@ function keyFrame(frame: number): Buffer {
       w.alignWithZeros();
       for (let y = 0; y < 16; y++)
         for (let x = 0; x < 16; x++) w.bits(colourAt(frame, mx * 16 + x, my * 16 + y)[0], 8);
+      // Each chroma sample covers two by two pixels: their mean keeps the ball's edge clean.
       for (const plane of [1, 2])
         for (let y = 0; y < 8; y++)
-          for (let x = 0; x < 8; x++) w.bits(colourAt(frame, mx * 16 + x * 2, my * 16 + y * 2)[plane], 8);
+          for (let x = 0; x < 8; x++) {
+            const [px, py] = [mx * 16 + x * 2, my * 16 + y * 2];
+            const sum = [0, 1, 2, 3].reduce(
+              (total, i) => total + colourAt(frame, px + (i % 2), py + (i >> 1))[plane],
+              0,
+            );
+            w.bits(Math.round(sum / 4), 8);
+          }
     }
   }
   w.trailing();

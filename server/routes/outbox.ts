@@ -22,11 +22,12 @@ function mailItem(mail: Mail): string {
 export function outboxPage(mails: readonly Mail[]): string {
   const items =
     mails.length === 0 ? '<p>No mail yet.</p>' : `<ol>${[...mails].reverse().map(mailItem).join('')}</ol>`;
-  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Outbox</title></head><body><main><h1>Outbox</h1>${items}</main></body></html>`;
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Outbox</title></head><body><main><h1>Outbox</h1>${items}</main></body></html>`;
 }
 
 /** The outbox page at /outbox/, per test session like the rest. */
 export const outbox: FastifyPluginAsync<OutboxOptions> = async (app, { sessions }) => {
+  app.get('/outbox', async (_request, reply) => reply.redirect('/outbox/'));
   app.get('/outbox/', async (request, reply) =>
     reply
       .header('content-security-policy', "default-src 'none'")

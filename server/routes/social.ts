@@ -10,6 +10,7 @@ import { escapeHtml } from '../html-escape';
 import { splitUrl } from '../paths';
 import type { Sessions } from '../sessions';
 import { type Account, type SocialState, hashPassword, passwordMatches, socialOf } from '../social-state';
+import { twitterLinking } from './linking';
 
 export interface SocialOptions {
   sessions: Sessions;
@@ -76,6 +77,11 @@ export function userRecord(account: Account) {
   };
 }
 
+/** A page of the server's own; `body` is markup already escaped. */
+function smallPage(title: string, body: string): string {
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body><main>${body}</main></body></html>`;
+}
+
 function originOf(request: FastifyRequest): string {
   return `http://${request.headers.host ?? request.hostname}`;
 }
@@ -114,7 +120,8 @@ export function checkFeedQuery(query: string): FeedQueryVerdict {
   if (names !== 'compare&timezone&utc')
     return { ok: false, error: 'expected compare, timezone and utc, in that order' };
   const [[, compareText], [, timeZone], [, utcText]] = members;
-  if (!/^\d{1,16}$/.test(compareText) || !Number.isSafeInteger(Number(compareText)))
+  // Thirteen digits reach the year 2286; a date cannot hold much beyond a sixteen-digit time.
+  if (!/^\d{1,13}$/.test(compareText))
     return { ok: false, error: 'compare must be whole milliseconds since 1970' };
   if (!isTimeZone(timeZone)) return { ok: false, error: `unknown time zone "${timeZone}"` };
   if (!/^-?\d{1,5}$/.test(utcText)) return { ok: false, error: 'utc must be whole seconds' };
@@ -169,6 +176,7 @@ function samplePosts(count: number, origin: string, compare: number, timeZone: s
 /** The feed server's accounts, feed, posting and invitations, under /api/rest. */
 export const socialServer: FastifyPluginAsync<SocialOptions> = async (app, { sessions }) => {
   const stateOf = (request: FastifyRequest) => socialOf(sessions.of(request));
+  await app.register(twitterLinking, { sessions, feedAccount });
 
   /** The account the request's "AuthHeader" signs in, or a 401 sent. */
   function signedIn(request: FastifyRequest, reply: FastifyReply): Account | undefined {
@@ -228,15 +236,13 @@ export const socialServer: FastifyPluginAsync<SocialOptions> = async (app, { ses
     const account = code === undefined ? undefined : stateOf(request).followLink(code);
     reply.header('content-security-policy', "default-src 'none'").type('text/html; charset=utf-8');
     if (!account) {
-      return reply
-        .code(404)
-        .send(
-          '<!DOCTYPE html><html lang="en"><title>Link not valid</title><h1>This link is used or unknown</h1></html>',
-        );
+      return reply.code(404).send(smallPage('Link not valid', '<h1>This link is used or unknown</h1>'));
     }
     return reply.send(
-      `<!DOCTYPE html><html lang="en"><title>Account active</title><h1>Thank you, ${escapeHtml(account.firstName)}</h1>` +
-        '<p>Your account is active. Open the app again to sign in.</p></html>',
+      smallPage(
+        'Account active',
+        `<h1>Thank you, ${escapeHtml(account.firstName)}</h1><p>Your account is active. Open the app again to sign in.</p>`,
+      ),
     );
   });
 
