@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { ACCOUNT_ROUTES } from '../../pages/register/account-routes';
 
 /** One child route per tab, so that each tab keeps its own navigation stack. */
 export const TAB_ROUTES: Routes = [
@@ -25,4 +26,5 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../../pages/more/more.routes').then((m) => m.MORE_ROUTES),
   },
   { path: '', pathMatch: 'full', redirectTo: 'feed' },
+  ...ACCOUNT_ROUTES,
 ];

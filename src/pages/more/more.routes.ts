@@ -25,5 +25,8 @@ export const MORE_ROUTES: Routes = [
   comingPage('about', 'about', 'about'),
   comingPage('runner-info', 'runner-info', 'runnerInformation'),
   comingPage('rules', 'rules', 'raceRules'),
-  comingPage('invite', 'invite', 'invite'),
+  {
+    path: 'invite',
+    loadComponent: () => import('../invite/invite.page').then((m) => m.InvitePage),
+  },
 ];
