@@ -7,6 +7,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { SIGN_IN_LAPSED, SocialProvider } from '../../services/social.provider';
 import { type MemoryKeyValueStore, testBackend } from '../../testing/fakes';
 import { type ChosenPicture, ImageChooser } from '../../ui/choose-image';
+import { LoginPage, SIGNED_IN } from '../login/login.page';
 import { CreateTweetPage } from './create-tweet.page';
 
 const SETTLED = { timeout: 5_000, interval: 2 };
@@ -31,6 +32,7 @@ describe('CreateTweetPage, rendered', () => {
   let posts: { body: PostBody; answer: Deferred<PostAnswer> }[];
   let dismissed: { data: unknown; role?: string }[];
   let picked: (ChosenPicture | undefined)[];
+  let signIns: unknown[];
   let element: HTMLElement;
 
   function open(language = 'default') {
@@ -48,6 +50,7 @@ describe('CreateTweetPage, rendered', () => {
     posts = [];
     dismissed = [];
     picked = [];
+    signIns = [];
     TestBed.configureTestingModule({
       providers: [
         ...testBackend(),
@@ -75,7 +78,13 @@ describe('CreateTweetPage, rendered', () => {
         },
         {
           provide: ModalController,
-          useValue: { dismiss: async (data: unknown, role?: string) => void dismissed.push({ data, role }) },
+          useValue: {
+            dismiss: async (data: unknown, role?: string) => void dismissed.push({ data, role }),
+            create: async ({ component }: { component: unknown }) => {
+              signIns.push(component);
+              return { present: async () => undefined, onDidDismiss: async () => ({ role: SIGNED_IN }) };
+            },
+          },
         },
         { provide: Logger, useValue: { log: () => undefined, error: () => undefined } },
       ],
@@ -187,7 +196,7 @@ describe('CreateTweetPage, rendered', () => {
     await vi.waitFor(() => expect(dismissed).toEqual([{ data: { success: true }, role: 'posted' }]), SETTLED);
   });
 
-  it('a refused sign-in keeps the post for the next composer and offers to sign in again', async () => {
+  it('a refused sign-in offers the sign-in over the composer, which keeps the post for Post to send', async () => {
     open();
     type('After signing in');
     picked.push(PICTURE);
@@ -199,11 +208,13 @@ describe('CreateTweetPage, rendered', () => {
 
     await vi.waitFor(() => expect(element.querySelector('[data-sign-in-again]')).not.toBeNull(), SETTLED);
     (element.querySelector('[data-sign-in-again]') as HTMLElement).click();
-    await vi.waitFor(() => expect(dismissed).toEqual([{ data: undefined, role: 'signIn' }]), SETTLED);
+    await vi.waitFor(() => expect(signIns).toEqual([LoginPage]), SETTLED);
+    await vi.waitFor(() => expect(element.querySelector('[data-sign-in-lapsed]')).toBeNull(), SETTLED);
+    expect(dismissed).toEqual([]);
+    expect(element.querySelector('[data-chosen-picture]')).not.toBeNull();
 
-    const next = open();
-    await next.whenStable();
-    expect(element.querySelector('[data-chosen-picture]')?.getAttribute('src')).toBe(PICTURE.dataUrl);
-    expect((element.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe('After signing in');
+    postButton().click();
+    await vi.waitFor(() => expect(posts).toHaveLength(2), SETTLED);
+    expect(posts[1].body).toStrictEqual({ text: 'After signing in', toTwitter: 0, img: '/9j/picked' });
   });
 });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,13 +11,17 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { create, heartOutline, mail, personCircle } from 'ionicons/icons';
 import { Logger } from '../../core/logger';
 import { injectPageTexts } from '../../core/page-texts';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { PageTitle } from '../../ui/page-title';
-import { type ComposerOutcome, CreateTweetPage } from '../create-tweet/create-tweet.page';
+import { CreateTweetPage } from '../create-tweet/create-tweet.page';
+import { ProfileMenuPage } from '../profile-menu/profile-menu.page';
+import { ACCOUNT_PATHS } from '../register/account-routes';
 import { FeedPostComponent } from './feed-post.component';
 import { type CompletionTarget, SocialFeedStore } from './social-feed.store';
 
@@ -52,8 +55,8 @@ export const POSTS_PER_STEP = 10;
 export class SocialFeedPage {
   protected readonly store = inject(SocialFeedStore);
   private readonly modal = inject(ModalController);
-  private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly popovers = inject(PopoverController);
   private readonly log = inject(Logger);
 
   protected readonly texts = injectPageTexts('social-feed', { followLanguage: true });
@@ -87,17 +90,18 @@ export class SocialFeedPage {
 
   /** The join page, on the feed tab's own stack. */
   protected registerEmail(): void {
-    void this.router.navigate(['register'], { relativeTo: this.route });
+    void this.nav.navigateForward(ACCOUNT_PATHS.register);
   }
 
   /** The sign-in page, on the feed tab's own stack. */
   protected signIn(): void {
-    void this.router.navigate(['login'], { relativeTo: this.route });
+    void this.nav.navigateForward(ACCOUNT_PATHS.login);
   }
 
-  /** The signed-in user's menu, from the header picture. */
-  protected openProfileMenu(): void {
-    void this.router.navigate(['account'], { relativeTo: this.route });
+  /** The signed-in user's menu, beside the header picture. */
+  protected async openProfileMenu(event: Event): Promise<void> {
+    const menu = await this.popovers.create({ component: ProfileMenuPage, event });
+    await menu.present();
   }
 
   /** Opens the composer; its closing does not reload the feed. */
@@ -106,9 +110,8 @@ export class SocialFeedPage {
       component: CreateTweetPage,
       htmlAttributes: { 'aria-label': this.texts().postButton },
     });
-    void composer.onDidDismiss<unknown>().then(({ role }) => {
-      if ((role as ComposerOutcome | undefined) === 'signIn') this.signIn();
-    });
+    // A sign-in given again inside the composer shows here once it closes.
+    void composer.onDidDismiss().then(() => this.store.enter());
     await composer.present();
     this.log.log('Composer opened');
   }
