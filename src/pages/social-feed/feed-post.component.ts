@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { RichTextComponent } from '../../ui/rich-text-block';
+import { postView } from './feed-post-view';
 import { feedHtml } from './feed-text';
 import type { FeedPost } from './social-feed.store';
-
-/** "0 likes", "1 like", "2 likes": English, as the feed server counts them. */
-export function likesText(likes: number): string {
-  return `${likes} ${likes === 1 ? 'like' : 'likes'}`;
-}
 
 /**
  * One post: the author's picture, name and time, the picture or video, the text with its
@@ -29,5 +25,5 @@ export class FeedPostComponent {
 
   /** Made when the post is first drawn: most posts of a long feed never are. */
   protected readonly text = computed(() => feedHtml(this.post().tweet.text_highlighted));
-  protected readonly likes = computed(() => likesText(this.post().tweet.likes));
+  protected readonly view = computed(() => postView(this.post().tweet, this.post().receivedAt));
 }

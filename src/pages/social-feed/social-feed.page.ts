@@ -14,7 +14,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { create, heartOutline, mail, personCircle } from 'ionicons/icons';
+import { create, mail, personCircle } from 'ionicons/icons';
 import { Logger } from '../../core/logger';
 import { injectPageTexts } from '../../core/page-texts';
 import { LoadFailedComponent } from '../../ui/load-failed';
@@ -26,7 +26,7 @@ import { FeedPostComponent } from './feed-post.component';
 import { type CompletionTarget, SocialFeedStore } from './social-feed.store';
 
 /** Posts drawn at first and added each time the reader nears the end of those drawn. */
-export const POSTS_PER_STEP = 10;
+export const POSTS_PER_STEP = 4;
 
 /** The feed tab: the series' posts, joining or signing in, and the post composer. */
 @Component({
@@ -67,7 +67,7 @@ export class SocialFeedPage {
   protected readonly allDrawn = computed(() => this.drawn() >= (this.store.posts()?.length ?? 0));
 
   constructor() {
-    addIcons({ create, mail, personCircle, heartOutline });
+    addIcons({ create, mail, personCircle });
     // A new list starts again at its first step.
     effect(() => {
       this.store.posts();
