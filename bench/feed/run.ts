@@ -26,6 +26,11 @@ const GOALS = { firstPaintMs: 200, frameP95Ms: 33 };
 /** The scripted scroll: this many frames, each this many pixels further down. */
 const SCROLL = { frames: 240, step: 48 };
 const FEED_PATH = '/api/rest/twitter/feed/ostravel';
+/**
+ * The reply is held back past the page load's one-second spinner, so that the figure is the
+ * app's work on the reply rather than the spinner's entrance on a loopback server.
+ */
+const REPLY_DELAY_MS = 1500;
 
 function parseArgs(argv: string[]): { runs: number; check: boolean } {
   const options = { runs: 7, check: false };
@@ -140,7 +145,7 @@ async function main(): Promise<void> {
   try {
     await control(server.url, 'faults', {
       session: 'default',
-      rules: [{ method: 'GET', path: FEED_PATH, body: { tweets: posts(server.url) } }],
+      rules: [{ method: 'GET', path: FEED_PATH, delayMs: REPLY_DELAY_MS, body: { tweets: posts(server.url) } }],
     });
     const context = await browser.newContext({
       viewport: VIEWPORT,

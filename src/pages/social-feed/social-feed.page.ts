@@ -1,11 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -25,7 +33,7 @@ import { ACCOUNT_PATHS } from '../register/account-routes';
 import { FeedPostComponent } from './feed-post.component';
 import { type CompletionTarget, SocialFeedStore } from './social-feed.store';
 
-/** Posts drawn at first and added each time the reader nears the end of those drawn. */
+/** Posts drawn at once when a list arrives; the rest follow as the reader scrolls. */
 export const POSTS_PER_STEP = 4;
 
 /** The feed tab: the series' posts, joining or signing in, and the post composer. */
@@ -41,8 +49,6 @@ export const POSTS_PER_STEP = 4;
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     PageTitle,
     LoadFailedComponent,
     FeedPostComponent,
@@ -62,6 +68,9 @@ export class SocialFeedPage {
   protected readonly texts = injectPageTexts('social-feed', { followLanguage: true });
 
   private readonly drawn = signal(POSTS_PER_STEP);
+  private readonly content = viewChild.required(IonContent);
+  private readonly listEnd = viewChild<ElementRef<HTMLElement>>('listEnd');
+  private stopWatching?: () => void;
   /** The posts drawn so far: a long feed is drawn a step at a time as the reader scrolls. */
   protected readonly shownPosts = computed(() => this.store.posts()?.slice(0, this.drawn()) ?? []);
   protected readonly allDrawn = computed(() => this.drawn() >= (this.store.posts()?.length ?? 0));
@@ -73,6 +82,13 @@ export class SocialFeedPage {
       this.store.posts();
       this.drawn.set(POSTS_PER_STEP);
     });
+    effect(() => {
+      const end = this.listEnd()?.nativeElement;
+      this.stopWatching?.();
+      this.stopWatching = undefined;
+      if (end) void this.watchEnd(end);
+    });
+    inject(DestroyRef).onDestroy(() => this.stopWatching?.());
   }
 
   ionViewWillEnter(): void {
@@ -83,9 +99,33 @@ export class SocialFeedPage {
     void this.store.doRefresh(event.target as unknown as CompletionTarget);
   }
 
-  protected drawMore(event: Event): void {
-    this.drawn.update((count) => count + POSTS_PER_STEP);
-    void (event.target as HTMLIonInfiniteScrollElement).complete();
+  /**
+   * Draws one more post a frame while the end of those drawn is within two screens of the
+   * reader, so that no frame of a scroll waits for several posts at once. The end is watched
+   * by an intersection observer, which asks for no layout of its own while the user scrolls.
+   */
+  private async watchEnd(end: HTMLElement): Promise<void> {
+    const root = await this.content().getScrollElement();
+    let near = false;
+    let frame: number | undefined;
+    const drawOne = () => {
+      frame = undefined;
+      if (!near || this.allDrawn()) return;
+      this.drawn.update((count) => count + 1);
+      frame = requestAnimationFrame(drawOne);
+    };
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        near = entry.isIntersecting;
+        if (near && frame === undefined) frame = requestAnimationFrame(drawOne);
+      },
+      { root, rootMargin: '0px 0px 200% 0px' },
+    );
+    observer.observe(end);
+    this.stopWatching = () => {
+      observer.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
   }
 
   /** The join page, on the feed tab's own stack. */
