@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { ResultHtml } from '../../ui/result-html';
 import { RichTextComponent } from '../../ui/rich-text-block';
 import { postView } from './feed-post-view';
 import { feedHtml } from './feed-text';
@@ -8,11 +9,12 @@ import type { FeedPost } from './social-feed.store';
 /**
  * One post: the author's picture, name and time, the picture or video, the text with its
  * links, and the likes. Off screen it is laid out from its last size, not drawn, and its
- * pictures wait until it nears the screen.
+ * pictures wait until it nears the screen. Authors come back post after post, so their
+ * names are sanitised once per name, as the results rows do.
  */
 @Component({
   selector: 'app-feed-post',
-  imports: [IonIcon, RichTextComponent],
+  imports: [IonIcon, ResultHtml, RichTextComponent],
   templateUrl: './feed-post.component.html',
   styleUrl: './feed-post.component.scss',
   // The post's text is server HTML drawn by the rich-text block, out of reach of scoped styles.
