@@ -10,10 +10,13 @@ import { isServicePath, readAccessToken, splitUrl } from './paths';
 import { control } from './routes/control';
 import { feedServer } from './routes/feed';
 import { imageHost } from './routes/image-host';
+import { outbox, socialControl } from './routes/outbox';
 import { pushService } from './routes/push';
 import { raceApi } from './routes/race-api';
 import { raceDayApi } from './routes/race-day';
+import { socialServer } from './routes/social';
 import { Sessions } from './sessions';
+import { redactActivationCode } from './social-state';
 
 export interface ServerOptions {
   /** The built app, served at "/"; without it only the services answer. */
@@ -21,6 +24,8 @@ export interface ServerOptions {
   /** Test sessions, fault injection and the /__control/ routes. */
   control?: boolean;
   logger?: boolean;
+  /** Where the log goes instead of the standard output. */
+  logStream?: { write(line: string): void };
 }
 
 /** The local stand-in for the race-data API, the feed server and the image host. */
@@ -32,10 +37,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     logger: opts.logger
       ? {
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           serializers: {
             req: (request: FastifyRequest) => ({
               method: request.method,
-              url: redactAccessToken(request.url),
+              url: redactActivationCode(redactAccessToken(request.url)),
             }),
           },
         }
@@ -72,7 +78,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const { pathname, query } = splitUrl(request.url);
     if (pathname.startsWith('/__control/')) return;
     const session = sessions.of(request);
-    if (!isAppFile(pathname)) session.logRequest(`${request.method} ${request.url}`);
+    if (!isAppFile(pathname)) session.logRequest(`${request.method} ${redactActivationCode(request.url)}`);
     if (!opts.control) return;
     const rule = takeRule(session.faults, request.method, pathname, query);
     if (rule && (await applyFault(rule, request, reply, session.gates))) return reply;
@@ -98,6 +104,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(imageHost, { prefix: '/images' });
   await app.register(pushService, { prefix: '/push', sessions });
   if (opts.control) await app.register(control, { prefix: '/__control', sessions });
+  await app.register(socialServer, { prefix: '/api/rest', sessions });
+  await app.register(outbox, { sessions });
+  if (opts.control) await app.register(socialControl, { prefix: '/__control', sessions });
 
   if (staticDir) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
