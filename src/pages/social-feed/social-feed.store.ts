@@ -122,6 +122,7 @@ export class SocialFeedStore {
   async getTwitterFeed(): Promise<void> {
     await this.feed.load();
     if (this.feed.failed()) this.log.error('Feed not loaded', this.feed.error());
+    this.log.log('Feed answer handled');
   }
 
   private async fetchFeed(): Promise<FeedPost[] | typeof FEED_ERROR | undefined> {
