@@ -8,6 +8,7 @@ import { describe, it } from 'vitest';
 import { activeRaces } from '../server/data/catalog';
 import type { CityKey } from '../server/data/editions';
 import type { LanguageCode } from '../src/core/app-language.types';
+import { FEED_PATH, POST_PATH, composer, feedPage, posts, startSignedIn } from './feed-page';
 import { openTab, shownPage } from './flows';
 import { type AppSession, openSession } from './harness';
 import { resultsPage, rows, searchInput, until } from './results-page';
@@ -79,15 +80,18 @@ async function firstRunTo(app: AppSession, chooser: 'city' | 'language' | 'role'
   await app.page.locator('app-select-role [data-code]').first().waitFor();
 }
 
-async function tab(app: AppSession, language: Language, route: string): Promise<void> {
-  await returning(app, language);
-  await openTab(app, route);
-  await app.page.waitForURL(new RegExp(`/tabs/${route}$`));
-  // The tab left behind is hidden once the chosen one is on show.
-  await until(
-    () => shownPage(app, 'app-placeholder').count(),
-    (count) => count === 1,
-  );
+/** The feed tab with its posts drawn, signed out or signed in. */
+async function feed(app: AppSession, language: Language, signedIn = false): Promise<void> {
+  if (signedIn) await startSignedIn(app, { city: 'london', role: 'runner', ...languageOf(language) });
+  else await returning(app, language);
+  await posts(app).first().waitFor();
+}
+
+/** The composer over the feed, opened by a signed-in user. */
+async function openComposer(app: AppSession, language: Language): Promise<void> {
+  await feed(app, language, true);
+  await feedPage(app).locator('[data-compose]').click();
+  await composer(app).locator('[data-post]').waitFor();
 }
 
 /** The results tab with its lists loaded, then `then` (a segment, a search). */
@@ -207,7 +211,27 @@ const SCREENS: readonly Screen[] = [
     languages: WITH_FRENCH,
     open: (app, language) => firstRunTo(app, 'role', language),
   },
-  { name: 'feed tab', open: (app, language) => tab(app, language, 'feed') },
+  { name: 'feed: signed out', languages: WITH_FRENCH, open: (app, language) => feed(app, language) },
+  { name: 'feed: signed in', open: (app, language) => feed(app, language, true) },
+  {
+    name: 'feed: the posts cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([{ path: FEED_PATH, status: 500 }]);
+      await returning(app, language);
+      await feedPage(app).getByRole('button', { name: 'Try again' }).waitFor();
+    },
+  },
+  { name: 'composer', languages: WITH_FRENCH, open: openComposer },
+  {
+    name: 'composer: the post failed',
+    open: async (app, language) => {
+      await app.faults([{ method: 'POST', path: POST_PATH, status: 500 }]);
+      await openComposer(app, language);
+      await composer(app).locator('[data-tweet-text] textarea').fill('Relay day');
+      await composer(app).locator('[data-post]').click();
+      await composer(app).locator('[data-post-failed]').waitFor();
+    },
+  },
   {
     name: 'map: race route',
     open: async (app, language) => {

@@ -18,10 +18,10 @@ import { injectPageTexts } from '../../core/page-texts';
 import { SIGN_IN_LAPSED, SocialProvider } from '../../services/social.provider';
 import { type ChosenPicture, ImageChooser } from '../../ui/choose-image';
 import { postBody } from './post-body';
-import { PostDrafts } from './post-draft';
+import { signInAgain } from '../login/sign-in-again';
 
-/** How the composer closed: posted, closed by the user, or left to sign in again. */
-export type ComposerOutcome = 'posted' | 'closed' | 'signIn';
+/** How the composer closed: posted, or closed by the user. */
+export type ComposerOutcome = 'posted' | 'closed';
 
 type SendFailure = 'failed' | 'lapsed';
 
@@ -51,7 +51,6 @@ export class CreateTweetPage {
   private readonly modal = inject(ModalController);
   private readonly social = inject(SocialProvider);
   private readonly chooser = inject(ImageChooser);
-  private readonly drafts = inject(PostDrafts);
   private readonly log = inject(Logger);
 
   protected readonly texts = injectPageTexts('post-tweet', { followLanguage: true });
@@ -70,12 +69,6 @@ export class CreateTweetPage {
 
   constructor() {
     addIcons({ closeCircle, camera });
-    const draft = this.drafts.take();
-    if (draft) {
-      this.tweet.set(draft.tweet);
-      this.toTwitter.set(draft.toTwitter);
-      this.picture.set(draft.picture);
-    }
     void inject(AppConfig)
       .getLanguage()
       .then((language) => this.languageCode.set(language?.code ?? ''))
@@ -123,9 +116,8 @@ export class CreateTweetPage {
     }
   }
 
-  /** Keeps the post for the next composer and leaves for the sign-in page. */
-  protected signInAgain(): void {
-    this.drafts.keep({ tweet: this.tweet(), toTwitter: this.toTwitter(), picture: this.picture() });
-    void this.modal.dismiss(undefined, 'signIn' satisfies ComposerOutcome);
+  /** The sign-in opens over the composer, which keeps the post; Post then sends it. */
+  protected async signInAgain(): Promise<void> {
+    if (await signInAgain(this.modal)) this.failure.set(undefined);
   }
 }

@@ -183,30 +183,18 @@ describe('SocialFeedStore', () => {
   });
 
   describe('the feed', () => {
-    it('shows the posts of the reply, with pictures and author pictures only when they are web addresses', async () => {
+    it('shows the posts of the reply in its order, each with the time the list arrived', async () => {
       await started();
-      social.feeds[0].resolve([
-        tweet({ image_url: 'https://pics.test/1.jpg' }),
-        tweet({ image_url: '', profile_url: '' }),
-        tweet({ image_url: 'javascript:alert(1)', profile_url: 'data:image/svg+xml,<svg/>' }),
-        tweet({ image_url: 'https://pics.test/clip.mp4', is_video: true, timestamp: 'yesterday' }),
-      ]);
-      await vi.waitFor(() => expect(store.posts()).toHaveLength(4));
+      const before = Date.now();
+      social.feeds[0].resolve([tweet({ screen_name: 'first' }), tweet({ screen_name: 'second' })]);
+      await vi.waitFor(() => expect(store.posts()).toHaveLength(2));
       const posts = store.posts()!;
-      expect(posts.map((post) => post.image)).toEqual([
-        'https://pics.test/1.jpg',
-        undefined,
-        undefined,
-        'https://pics.test/clip.mp4',
+      expect(posts.map((post) => [post.key, post.tweet.screen_name])).toEqual([
+        [0, 'first'],
+        [1, 'second'],
       ]);
-      expect(posts.map((post) => post.authorPicture)).toEqual([
-        'https://pics.test/author.jpg',
-        undefined,
-        undefined,
-        'https://pics.test/author.jpg',
-      ]);
-      expect(posts[0].ago).not.toBe('');
-      expect(posts[3].ago).toBe('');
+      expect(posts[0].receivedAt).toBeGreaterThanOrEqual(before);
+      expect(posts[1].receivedAt).toBe(posts[0].receivedAt);
       expect(store.noConnection()).toBe(false);
     });
 

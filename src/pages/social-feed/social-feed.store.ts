@@ -2,23 +2,21 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { Logger } from '../../core/logger';
 import { FEED_ERROR, type FeedTweet, type UserProfile, isSuccess } from '../../core/records/feed-records';
 import { AppLifecycle } from '../../platform/app-lifecycle';
-import { isWebAddress } from '../../platform/in-app-browser';
 import { DeviceLocale } from '../../platform/locale';
 import { StatusBarControl } from '../../platform/status-bar';
 import { SocialProvider } from '../../services/social.provider';
 import { loadable } from '../../ui/loadable';
-import { ago } from './feed-time';
 
-/** One post as the feed shows it. */
+/**
+ * One post of the list. What it shows beside its members (its time, its pictures) is worked
+ * out when it is drawn, from the time the list arrived: most posts of a long feed never are.
+ */
 export interface FeedPost {
   /** Its place in the reply: posts carry no identifier of their own. */
   readonly key: number;
   readonly tweet: FeedTweet;
-  /** The author's picture, when it is a web address. */
-  readonly authorPicture?: string;
-  /** The post's picture or video, when it is a web address. */
-  readonly image?: string;
-  readonly ago: string;
+  /** When the list arrived, the same for every post of it. */
+  readonly receivedAt: number;
 }
 
 /** What the refresher needs: Ionic's refresher element. */
@@ -38,14 +36,8 @@ interface SignInSeen {
   user: string;
 }
 
-function postsOf(tweets: FeedTweet[], now: number): FeedPost[] {
-  return tweets.map((tweet, key) => ({
-    key,
-    tweet,
-    authorPicture: isWebAddress(tweet.profile_url) ? tweet.profile_url : undefined,
-    image: tweet.image_url !== '' && isWebAddress(tweet.image_url) ? tweet.image_url : undefined,
-    ago: ago(tweet.timestamp, now),
-  }));
+function postsOf(tweets: FeedTweet[], receivedAt: number): FeedPost[] {
+  return tweets.map((tweet, key) => ({ key, tweet, receivedAt }));
 }
 
 /**
@@ -130,6 +122,7 @@ export class SocialFeedStore {
   async getTwitterFeed(): Promise<void> {
     await this.feed.load();
     if (this.feed.failed()) this.log.error('Feed not loaded', this.feed.error());
+    this.log.log('Feed answer handled');
   }
 
   private async fetchFeed(): Promise<FeedPost[] | typeof FEED_ERROR | undefined> {
