@@ -163,10 +163,6 @@ const SIGNED_IN = {
   user: { first_name: 'Ana', last_name: 'Lima', email: 'ana@acme.test' },
 };
 
-function feedPage(app: AppSession) {
-  return shownPage(app, 'app-social-feed');
-}
-
 /** From the signed-out feed, the page its `data` button opens, with its texts in place. */
 async function fromFeed(
   app: AppSession,
