@@ -215,6 +215,22 @@ describe('joining', () => {
       { username: 'ana', ...ANA, lang: 'default' },
     ]);
   });
+  it("reaches the join page from the sign-in page's Register, its privacy link opening a window of its own", async () => {
+    const app = await newSession();
+    await signedOutFeed(app);
+    await feed(app).locator('[data-sign-in]').click();
+    await page(app, 'app-login').button('register').click();
+    await expect.poll(() => titleOf(register(app).shown)).toBe('Join');
+    const where = app.page.url();
+    const popup = app.context.waitForEvent('page');
+    await register(app).shown.getByRole('link', { name: 'Privacy policy' }).click();
+    const opened = await popup;
+    expect(new URL(opened.url()).pathname).toBe('/privacy-policy/');
+    await opened.close();
+    expect(app.page.url()).toBe(where);
+    await register(app).shown.locator('ion-back-button').click();
+    await expect.poll(() => titleOf(page(app, 'app-login').shown)).toBe('Sign In');
+  });
 });
 
 describe('account and sign-in', () => {
