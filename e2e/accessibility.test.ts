@@ -405,6 +405,24 @@ const SCREENS: readonly Screen[] = [
       await account.locator('[data-mismatch]').waitFor();
     },
   },
+  {
+    name: 'account: the sign-in has lapsed',
+    open: async (app, language) => {
+      // The server knows no such token: the update is refused with 401.
+      await accountPage(app, language);
+      await shownPage(app, 'app-account').locator('ion-button[data-update]').click();
+      await shownPage(app, 'app-account').locator('[data-sign-in-lapsed]').waitFor();
+    },
+  },
+  {
+    name: 'account: signing in again over the page',
+    open: async (app, language) => {
+      await accountPage(app, language);
+      await shownPage(app, 'app-account').locator('ion-button[data-update]').click();
+      await shownPage(app, 'app-account').locator('[data-sign-in-again]').click();
+      await app.page.locator('ion-modal app-login [data-field="password"]').waitFor();
+    },
+  },
   { name: 'invitation', languages: WITH_FRENCH, open: invitePage },
 ];
 
