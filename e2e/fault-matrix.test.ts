@@ -12,6 +12,7 @@ import { activeRaces } from '../server/data/catalog';
 import { resultsViewReply } from '../server/data/races';
 import type { StoreKey } from '../src/core/store-keys';
 import { STORE_ACCESS, type StoreEntries, returningUser, seedStore } from './app-store';
+import { FEED_PATH, POST_PATH, composer, feedPage, posts, signUp } from './feed-page';
 import { ENGLISH_TABS, openTab, shownPage, tabBar, tabLabels } from './flows';
 import { AppSession, type FaultRule, useSessions } from './harness';
 import { resultsPage, rows, segment, serverResults } from './results-page';
@@ -191,6 +192,32 @@ const ENDPOINTS = {
     name: 'push registration',
     rule: { method: 'POST', path: '/push/register' },
     isMine: (url, method) => method === 'POST' && url.pathname === '/push/register',
+    shapes: IGNORED_REPLY,
+  },
+  feed: {
+    name: 'social feed',
+    rule: { method: 'GET', path: FEED_PATH },
+    isMine: (url, method) => method === 'GET' && url.pathname === FEED_PATH,
+    shapes: {
+      'missing list': { edits: { remove: ['tweets'] } },
+      'wrong member types': {
+        edits: {
+          set: {
+            'tweets[].screen_name': 5,
+            'tweets[].timestamp': { at: 1 },
+            'tweets[].image_url': ['x'],
+            'tweets[].likes': 'many',
+            'tweets[].is_video': 'yes',
+          },
+        },
+      },
+      'entries that are not records': { edits: { set: { tweets: [null, 1, 'x'] } } },
+    },
+  },
+  post: {
+    name: 'new post',
+    rule: { method: 'POST', path: POST_PATH },
+    isMine: (url, method) => method === 'POST' && url.pathname === POST_PATH,
     shapes: IGNORED_REPLY,
   },
   pushSubscribe: {
@@ -632,6 +659,65 @@ const MATRIX: MatrixRow[] = [
         .toBe('captain');
     },
     changes: () => ['role'],
+  },
+  {
+    endpoint: ENDPOINTS.feed,
+    screen: 'feed',
+    seed: RETURNING,
+    open: (app) => app.start(),
+    // A reply without a list of posts, or whose entries are not posts, shows no posts and no
+    // failure; posts whose members have other types show with those members empty.
+    outcome: outcomes({
+      'empty body': 'empty',
+      'missing list': 'empty',
+      'wrong member types': 'shown',
+      'entries that are not records': 'empty',
+      'no answer': 'waiting',
+    }),
+    settled: async (app, outcome, expect) => {
+      await listState(expect, outcome, feedPage(app).locator('[data-no-connection]'), posts(app));
+      if (outcome === 'shown')
+        expect(await posts(app).first().innerText()).not.toMatch(/object|undefined|NaN|null|many/);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.post,
+    screen: 'composer',
+    seed: RETURNING,
+    open: async (app) => {
+      await seedStore(app.page, app.url, { email: await signUp(app) });
+      await app.start();
+      await feedPage(app).locator('[data-compose]').click();
+      await composer(app).locator('[data-tweet-text] textarea').fill('Relay day');
+    },
+    act: (app) => composer(app).locator('[data-post]').click(),
+    // The composer closes on a reply record only: anything else keeps it open with its text,
+    // saying that the post failed (or that the sign-in lapsed, for a 401).
+    outcome: outcomes({
+      'missing list': 'shown',
+      'wrong member types': 'shown',
+      'no answer': 'waiting',
+    }),
+    settled: async (app, outcome, expect) => {
+      if (outcome === 'shown') {
+        await expect.poll(() => composer(app).count()).toBe(0);
+        return;
+      }
+      const post = composer(app).locator('[data-post]');
+      if (outcome === 'waiting') {
+        await expect
+          .poll(() => post.evaluate((button: HTMLElement & { disabled: boolean }) => button.disabled))
+          .toBe(true);
+      } else {
+        await expect
+          .poll(() => composer(app).locator('[data-post-failed], [data-sign-in-lapsed]').count())
+          .toBe(1);
+        expect(await post.evaluate((button: HTMLElement & { disabled: boolean }) => button.disabled)).toBe(
+          false,
+        );
+      }
+      expect(await composer(app).locator('[data-tweet-text] textarea').inputValue()).toBe('Relay day');
+    },
   },
   pushFlow(ENDPOINTS.tokenUpload),
   pushFlow(ENDPOINTS.pushRegister),

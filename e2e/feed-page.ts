@@ -76,14 +76,13 @@ export async function drawAll(app: AppSession, count: number): Promise<void> {
 }
 
 /**
- * An account on the race server that may sign in by its address once, and the app started
- * with that address kept, as the join page leaves it: the feed then signs in by itself.
+ * An account on the race server that may sign in by its address once, as one whose mailed
+ * link was followed. Answers the address.
  */
-export async function startSignedIn(
+export async function signUp(
   app: AppSession,
-  user: Parameters<AppSession['startAs']>[0] = { city: 'london', role: 'runner' },
   email = `runner-${app.id.slice(0, 8)}@example.org`,
-): Promise<void> {
+): Promise<string> {
   const headers = { 'content-type': 'application/json', 'x-test-session': app.id };
   const joined = await fetch(new URL('/api/rest/register', app.url), {
     method: 'POST',
@@ -97,6 +96,15 @@ export async function startSignedIn(
     body: JSON.stringify({ session: app.id, email }),
   });
   if (!approved.ok) throw new Error(`approve: ${approved.status}`);
+  return email;
+}
+
+/** The app started with a new account's address kept, as the join page leaves it: the feed then signs in by itself. */
+export async function startSignedIn(
+  app: AppSession,
+  user: Parameters<AppSession['startAs']>[0] = { city: 'london', role: 'runner' },
+): Promise<void> {
+  const email = await signUp(app);
   await app.startAs(user, { entries: { email } });
   await feedPage(app).locator('[data-compose]').waitFor();
 }

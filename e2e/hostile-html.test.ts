@@ -9,6 +9,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { activeRaces } from '../server/data/catalog';
+import { FEED_PATH, feedPage } from './feed-page';
 import { HOSTILE_HTML } from './fixtures/hostile-html';
 import { openTab, shownPage } from './flows';
 import { type AppSession, type FaultRule, useSessions } from './harness';
@@ -45,6 +46,19 @@ const CORPUS_PROMOTIONS = {
     order: i + 1,
     synopsis: html,
     map_cropped: '',
+  })),
+};
+
+/** A feed of one post per kind, the kind in its author's name and in its text. */
+const CORPUS_FEED = {
+  tweets: CORPUS.map((html) => ({
+    screen_name: html,
+    profile_url: '',
+    timestamp: '2026-06-01 10:00:00',
+    text_highlighted: `Relay news ${html} https://media.invalid/news`,
+    image_url: '',
+    is_video: false,
+    likes: 1,
   })),
 };
 
@@ -429,6 +443,22 @@ const FIELDS: FieldRow[] = [
     },
     // The choices as the picker's dialogue lists them: text, never markup.
     fields: (app) => shownPage(app, 'app-invite').locator('ion-select-option'),
+  },
+  {
+    screen: 'feed',
+    field: 'author name and post text',
+    rules: [{ path: FEED_PATH, body: CORPUS_FEED }],
+    open: async (app) => {
+      // Posts stand taller than rows: the whole list is to fit on the screen.
+      await app.page.setViewportSize({ width: 390, height: 16_000 });
+      await app.startAs({ city: 'london', role: 'runner' });
+      // Posts are drawn a few a frame while the end of the list is near the screen.
+      await feedPage(app)
+        .locator('app-feed-post')
+        .nth(CORPUS.length - 1)
+        .waitFor({ state: 'attached' });
+    },
+    fields: (app) => feedPage(app).locator('app-feed-post [data-author], app-feed-post [data-text]'),
   },
 ];
 
