@@ -394,6 +394,14 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'sign-in page', open: (app, language) => fromFeed(app, language, 'data-sign-in', 'app-login') },
+  {
+    name: 'profile menu',
+    open: async (app, language) => {
+      await app.startAs({ city: 'london', role: 'runner', ...languageOf(language) }, { entries: SIGNED_IN });
+      await feedPage(app).locator('[data-profile-menu]').click();
+      await app.page.locator('app-profile-menu [data-my-account]').waitFor();
+    },
+  },
   { name: 'account page', languages: WITH_FRENCH, open: accountPage },
   {
     name: 'account: passwords differ',
