@@ -8,6 +8,7 @@ import { describe, it } from 'vitest';
 import { activeRaces } from '../server/data/catalog';
 import type { CityKey } from '../server/data/editions';
 import type { LanguageCode } from '../src/core/app-language.types';
+import { FEED_PATH, POST_PATH, composer, feedPage, posts, startSignedIn } from './feed-page';
 import { openTab, shownPage } from './flows';
 import { type AppSession, openSession } from './harness';
 import { resultsPage, rows, searchInput, until } from './results-page';
@@ -43,7 +44,7 @@ const CITY_OF: Record<Language, CityKey> = { default: 'london', jp: 'tokyo', fr:
 const LANGUAGE_NAMES: Record<Language, string> = { default: 'English', jp: '日本語', fr: 'Français' };
 
 /** The More menu's information pages, by route. */
-const INFO_PAGES = ['companies', 'calendar', 'sponsors', 'gallery', 'invite'];
+const INFO_PAGES = ['companies', 'calendar', 'sponsors', 'gallery'];
 
 function languageOf(language: Language) {
   return language === 'default' ? {} : { language };
@@ -70,15 +71,18 @@ async function firstRunTo(app: AppSession, chooser: 'city' | 'language' | 'role'
   await app.page.locator('app-select-role [data-code]').first().waitFor();
 }
 
-async function tab(app: AppSession, language: Language, route: string): Promise<void> {
-  await returning(app, language);
-  await openTab(app, route);
-  await app.page.waitForURL(new RegExp(`/tabs/${route}$`));
-  // The tab left behind is hidden once the chosen one is on show.
-  await until(
-    () => shownPage(app, 'app-placeholder').count(),
-    (count) => count === 1,
-  );
+/** The feed tab with its posts drawn, signed out or signed in. */
+async function feed(app: AppSession, language: Language, signedIn = false): Promise<void> {
+  if (signedIn) await startSignedIn(app, { city: 'london', role: 'runner', ...languageOf(language) });
+  else await returning(app, language);
+  await posts(app).first().waitFor();
+}
+
+/** The composer over the feed, opened by a signed-in user. */
+async function openComposer(app: AppSession, language: Language): Promise<void> {
+  await feed(app, language, true);
+  await feedPage(app).locator('[data-compose]').click();
+  await composer(app).locator('[data-post]').waitFor();
 }
 
 /** The results tab with its lists loaded, then `then` (a segment, a search). */
@@ -153,6 +157,48 @@ async function infoPage(app: AppSession, language: Language, entry: string, read
 
 const raceApi = (language: Language, path: string) =>
   `/race-api/v2/events/${activeRaces[CITY_OF[language]].token}/${path}`;
+/** A returning user of the London race whose sign-in is stored. */
+const SIGNED_IN = {
+  token: 'a11y-sign-in-token-0123456789',
+  email: 'ana@acme.test',
+  user: { first_name: 'Ana', last_name: 'Lima', email: 'ana@acme.test' },
+};
+
+/** From the signed-out feed, the page its `data` button opens, with its texts in place. */
+async function fromFeed(
+  app: AppSession,
+  language: Language,
+  button: string,
+  selector: string,
+): Promise<void> {
+  await returning(app, language);
+  await feedPage(app).locator(`[${button}]`).click();
+  await until(
+    () => shownPage(app, selector).locator('[data-page-title]').textContent(),
+    (title) => !!title?.trim(),
+  );
+}
+
+async function accountPage(app: AppSession, language: Language): Promise<void> {
+  await app.startAs({ city: 'london', role: 'runner', ...languageOf(language) }, { entries: SIGNED_IN });
+  await feedPage(app).locator('[data-profile-menu]').click();
+  const menu = app.page.locator('app-profile-menu [data-my-account]');
+  await Promise.race([menu.waitFor(), shownPage(app, 'app-account').waitFor()]);
+  if (await menu.isVisible()) await menu.click();
+  await until(
+    () => shownPage(app, 'app-account').locator('[data-field="email"] input').inputValue(),
+    (email) => email === SIGNED_IN.email,
+  );
+}
+
+async function invitePage(app: AppSession, language: Language): Promise<void> {
+  await more(app, language);
+  await shownPage(app, 'app-more').locator('[data-entry="invite"]').click();
+  await until(
+    () => shownPage(app, 'app-invite').locator('[data-intro]').textContent(),
+    (intro) => !!intro?.trim(),
+  );
+}
 
 const SCREENS: readonly Screen[] = [
   { name: 'city chooser', languages: ['default'], open: (app) => firstRunTo(app, 'city', 'default') },
@@ -162,7 +208,27 @@ const SCREENS: readonly Screen[] = [
     languages: WITH_FRENCH,
     open: (app, language) => firstRunTo(app, 'role', language),
   },
-  { name: 'feed tab', open: (app, language) => tab(app, language, 'feed') },
+  { name: 'feed: signed out', languages: WITH_FRENCH, open: (app, language) => feed(app, language) },
+  { name: 'feed: signed in', open: (app, language) => feed(app, language, true) },
+  {
+    name: 'feed: the posts cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([{ path: FEED_PATH, status: 500 }]);
+      await returning(app, language);
+      await feedPage(app).getByRole('button', { name: 'Try again' }).waitFor();
+    },
+  },
+  { name: 'composer', languages: WITH_FRENCH, open: openComposer },
+  {
+    name: 'composer: the post failed',
+    open: async (app, language) => {
+      await app.faults([{ method: 'POST', path: POST_PATH, status: 500 }]);
+      await openComposer(app, language);
+      await composer(app).locator('[data-tweet-text] textarea').fill('Relay day');
+      await composer(app).locator('[data-post]').click();
+      await composer(app).locator('[data-post-failed]').waitFor();
+    },
+  },
   {
     name: 'map: race route',
     open: async (app, language) => {
@@ -371,6 +437,66 @@ const SCREENS: readonly Screen[] = [
       },
     }),
   ),
+  {
+    name: 'join page',
+    languages: WITH_FRENCH,
+    open: (app, language) => fromFeed(app, language, 'data-join', 'app-register'),
+  },
+  {
+    name: 'join: not sent',
+    open: async (app, language) => {
+      await app.faults([{ method: 'POST', path: '/api/rest/register', status: 500 }]);
+      await fromFeed(app, language, 'data-join', 'app-register');
+      const join = shownPage(app, 'app-register');
+      for (const [field, value] of [
+        ['forename', 'Ana'],
+        ['surname', 'Lima'],
+        ['email', 'ana@acme.test'],
+      ])
+        await join.locator(`[data-field="${field}"] input`).fill(value);
+      await join.locator('ion-button[data-join]').click();
+      await join.locator('[data-join-failed]').waitFor();
+    },
+  },
+  { name: 'sign-in page', open: (app, language) => fromFeed(app, language, 'data-sign-in', 'app-login') },
+  {
+    name: 'profile menu',
+    open: async (app, language) => {
+      await app.startAs({ city: 'london', role: 'runner', ...languageOf(language) }, { entries: SIGNED_IN });
+      await feedPage(app).locator('[data-profile-menu]').click();
+      await app.page.locator('app-profile-menu [data-my-account]').waitFor();
+    },
+  },
+  { name: 'account page', languages: WITH_FRENCH, open: accountPage },
+  {
+    name: 'account: passwords differ',
+    open: async (app, language) => {
+      await accountPage(app, language);
+      const account = shownPage(app, 'app-account');
+      await account.locator('[data-field="password"] input').fill('abc');
+      await account.locator('[data-field="repPassword"] input').fill('abd');
+      await account.locator('[data-mismatch]').waitFor();
+    },
+  },
+  {
+    name: 'account: the sign-in has lapsed',
+    open: async (app, language) => {
+      // The server knows no such token: the update is refused with 401.
+      await accountPage(app, language);
+      await shownPage(app, 'app-account').locator('ion-button[data-update]').click();
+      await shownPage(app, 'app-account').locator('[data-sign-in-lapsed]').waitFor();
+    },
+  },
+  {
+    name: 'account: signing in again over the page',
+    open: async (app, language) => {
+      await accountPage(app, language);
+      await shownPage(app, 'app-account').locator('ion-button[data-update]').click();
+      await shownPage(app, 'app-account').locator('[data-sign-in-again]').click();
+      await app.page.locator('ion-modal app-login [data-field="password"]').waitFor();
+    },
+  },
+  { name: 'invitation', languages: WITH_FRENCH, open: invitePage },
 ];
 
 interface Violation {

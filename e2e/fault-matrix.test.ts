@@ -12,6 +12,7 @@ import { activeRaces } from '../server/data/catalog';
 import { resultsViewReply } from '../server/data/races';
 import type { StoreKey } from '../src/core/store-keys';
 import { STORE_ACCESS, type StoreEntries, returningUser, seedStore } from './app-store';
+import { FEED_PATH, POST_PATH, composer, feedPage, posts, signUp } from './feed-page';
 import { ENGLISH_TABS, openTab, shownPage, tabBar, tabLabels } from './flows';
 import { AppSession, type FaultRule, useSessions } from './harness';
 import { resultsPage, rows, segment, serverResults } from './results-page';
@@ -258,11 +259,75 @@ const ENDPOINTS = {
     isMine: (url, method) => method === 'POST' && url.pathname === '/push/register',
     shapes: IGNORED_REPLY,
   },
+  feed: {
+    name: 'social feed',
+    rule: { method: 'GET', path: FEED_PATH },
+    isMine: (url, method) => method === 'GET' && url.pathname === FEED_PATH,
+    shapes: {
+      'missing list': { edits: { remove: ['tweets'] } },
+      'wrong member types': {
+        edits: {
+          set: {
+            'tweets[].screen_name': 5,
+            'tweets[].timestamp': { at: 1 },
+            'tweets[].image_url': ['x'],
+            'tweets[].likes': 'many',
+            'tweets[].is_video': 'yes',
+          },
+        },
+      },
+      'entries that are not records': { edits: { set: { tweets: [null, 1, 'x'] } } },
+    },
+  },
+  post: {
+    name: 'new post',
+    rule: { method: 'POST', path: POST_PATH },
+    isMine: (url, method) => method === 'POST' && url.pathname === POST_PATH,
+    shapes: IGNORED_REPLY,
+  },
   pushSubscribe: {
     name: 'push topic join',
     rule: { method: 'POST', path: '/push/subscribe' },
     isMine: (url, method) => method === 'POST' && url.pathname === '/push/subscribe',
     shapes: IGNORED_REPLY,
+  },
+  join: {
+    name: 'join',
+    rule: { method: 'POST', path: '/api/rest/register' },
+    isMine: (url, method) => method === 'POST' && url.pathname === '/api/rest/register',
+    shapes: IGNORED_REPLY,
+    limitMs: 20_000,
+  },
+  signIn: {
+    name: 'sign-in',
+    rule: { method: 'POST', path: '/api/rest/login' },
+    isMine: (url, method) => method === 'POST' && url.pathname === '/api/rest/login',
+    shapes: IGNORED_REPLY,
+    limitMs: 20_000,
+  },
+  accountUpdate: {
+    name: 'account update',
+    rule: { method: 'POST', path: '/api/rest/account' },
+    isMine: (url, method) => method === 'POST' && url.pathname === '/api/rest/account',
+    shapes: IGNORED_REPLY,
+    limitMs: 20_000,
+  },
+  invite: {
+    name: 'invitation',
+    rule: { method: 'POST', path: '/api/rest/invite' },
+    isMine: (url, method) => method === 'POST' && url.pathname === '/api/rest/invite',
+    shapes: IGNORED_REPLY,
+    limitMs: 20_000,
+  },
+  pages: {
+    name: 'content pages',
+    rule: { path: '/race-api/v2/pages/' },
+    isMine: (url) => url.pathname === '/race-api/v2/pages/',
+    shapes: {
+      'missing list': { edits: { remove: ['pages'] } },
+      'wrong member types': { edits: { set: { 'pages.invite.intro': 5, 'pages.invite.your_name': 'x' } } },
+      'entries that are not records': { edits: { set: { 'pages.invite': [null, 1, 'x'] } } },
+    },
   },
 } satisfies Record<string, Endpoint>;
 
@@ -422,6 +487,59 @@ const pushFlow = (endpoint: Endpoint): MatrixRow => ({
   },
   changes: () => KEPT,
 });
+
+/** A returning user of the London race who is signed in. */
+const SIGNED_IN: StoreEntries = {
+  ...RETURNING,
+  token: 'matrix-sign-in-token-0123456789',
+  email: 'ana@acme.test',
+  user: { first_name: 'Ana', last_name: 'Lima', email: 'ana@acme.test' },
+};
+
+function accountPage(app: AppSession): Locator {
+  return shownPage(app, 'app-account');
+}
+
+function invitePage(app: AppSession): Locator {
+  return shownPage(app, 'app-invite');
+}
+
+async function fill(page: Locator, fields: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(fields))
+    await page.locator(`[data-field="${name}"] input`).fill(value);
+}
+
+async function values(page: Locator, names: string[]): Promise<string[]> {
+  return Promise.all(names.map((name) => page.locator(`[data-field="${name}"] input`).inputValue()));
+}
+
+const JOIN_FIELDS = { forename: 'Ana', surname: 'Lima', email: 'ana@acme.test' };
+const INVITE_FIELDS = {
+  your_name: 'Ana',
+  your_company: 'Acme',
+  your_email: 'ana@acme.test',
+  recipient_name: 'Bo',
+  recipient_company: 'Beta',
+  recipient_email: 'bo@beta.test',
+};
+
+/** The invitation page from the More menu. */
+async function openInvite(app: AppSession): Promise<void> {
+  await app.start();
+  await tabBar(app).waitFor();
+  await openTab(app, 'more');
+  await shownPage(app, 'app-more').locator('[data-entry="invite"]').click();
+  await invitePage(app).locator('[data-field="your_name"] input').waitFor();
+}
+
+/** The header of the alert on show, or nothing. */
+function alertHeader(app: AppSession): Promise<string | null> {
+  return app.page
+    .locator('ion-alert .alert-title')
+    .first()
+    .textContent({ timeout: 1_000 })
+    .catch(() => null);
+}
 
 const MATRIX: MatrixRow[] = [
   {
@@ -748,9 +866,182 @@ const MATRIX: MatrixRow[] = [
         shownPage(app, 'app-team-race-pack').locator('[data-bib-picture]'),
       ),
   },
+  {
+    endpoint: ENDPOINTS.feed,
+    screen: 'feed',
+    seed: RETURNING,
+    open: (app) => app.start(),
+    // A reply without a list of posts, or whose entries are not posts, shows no posts and no
+    // failure; posts whose members have other types show with those members empty.
+    outcome: outcomes({
+      'empty body': 'empty',
+      'missing list': 'empty',
+      'wrong member types': 'shown',
+      'entries that are not records': 'empty',
+      'no answer': 'waiting',
+    }),
+    settled: async (app, outcome, expect) => {
+      await listState(expect, outcome, feedPage(app).locator('[data-no-connection]'), posts(app));
+      if (outcome === 'shown')
+        expect(await posts(app).first().innerText()).not.toMatch(/object|undefined|NaN|null|many/);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.post,
+    screen: 'composer',
+    seed: RETURNING,
+    open: async (app) => {
+      await seedStore(app.page, app.url, { email: await signUp(app) });
+      await app.start();
+      await feedPage(app).locator('[data-compose]').click();
+      await composer(app).locator('[data-tweet-text] textarea').fill('Relay day');
+    },
+    act: (app) => composer(app).locator('[data-post]').click(),
+    // The composer closes on a reply record only: anything else keeps it open with its text,
+    // saying that the post failed (or that the sign-in lapsed, for a 401).
+    outcome: outcomes({
+      'missing list': 'shown',
+      'wrong member types': 'shown',
+      'no answer': 'waiting',
+    }),
+    settled: async (app, outcome, expect) => {
+      if (outcome === 'shown') {
+        await expect.poll(() => composer(app).count()).toBe(0);
+        return;
+      }
+      const post = composer(app).locator('[data-post]');
+      if (outcome === 'waiting') {
+        await expect
+          .poll(() => post.evaluate((button: HTMLElement & { disabled: boolean }) => button.disabled))
+          .toBe(true);
+      } else {
+        await expect
+          .poll(() => composer(app).locator('[data-post-failed], [data-sign-in-lapsed]').count())
+          .toBe(1);
+        expect(await post.evaluate((button: HTMLElement & { disabled: boolean }) => button.disabled)).toBe(
+          false,
+        );
+      }
+      expect(await composer(app).locator('[data-tweet-text] textarea').inputValue()).toBe('Relay day');
+    },
+  },
   pushFlow(ENDPOINTS.tokenUpload),
   pushFlow(ENDPOINTS.pushRegister),
   pushFlow(ENDPOINTS.pushSubscribe),
+  {
+    endpoint: ENDPOINTS.join,
+    screen: 'join page',
+    seed: RETURNING,
+    open: async (app) => {
+      await app.start();
+      await shownPage(app, 'app-social-feed').locator('[data-join]').click();
+      await fill(shownPage(app, 'app-register'), JOIN_FIELDS);
+    },
+    act: (app) => shownPage(app, 'app-register').locator('ion-button[data-join]').click(),
+    // A reply record with no `approved` is an active account: the feed at once.
+    outcome: outcomes({ 'missing list': 'shown', 'wrong member types': 'shown' }),
+    settled: async (app, outcome, expect) => {
+      if (outcome === 'shown') {
+        await expect.poll(() => shownPage(app, 'app-social-feed').isVisible()).toBe(true);
+        return;
+      }
+      const join = shownPage(app, 'app-register');
+      await expect.poll(() => join.locator('[data-join-failed]').isVisible()).toBe(true);
+      expect(await values(join, Object.keys(JOIN_FIELDS))).toEqual(Object.values(JOIN_FIELDS));
+      expect(await app.readStore('email')).toBeUndefined();
+    },
+  },
+  {
+    endpoint: ENDPOINTS.signIn,
+    screen: 'sign-in page',
+    seed: RETURNING,
+    open: async (app) => {
+      await app.start();
+      await shownPage(app, 'app-social-feed').locator('[data-sign-in]').click();
+      await fill(shownPage(app, 'app-login'), { email: 'ana@acme.test', password: 'secret' });
+    },
+    act: (app) => shownPage(app, 'app-login').locator('ion-button[data-sign-in]').click(),
+    // No reply here carries both a success and a token: every one is a refusal.
+    outcome: outcomes({}),
+    settled: async (app, _outcome, expect) => {
+      await expect.poll(() => alertHeader(app)).toBe('Login Unsuccessful, please try again');
+      expect(await values(shownPage(app, 'app-login'), ['email', 'password'])).toEqual([
+        'ana@acme.test',
+        'secret',
+      ]);
+      expect(await app.readStore('token')).toBeUndefined();
+    },
+  },
+  {
+    endpoint: ENDPOINTS.accountUpdate,
+    screen: 'account page',
+    seed: SIGNED_IN,
+    open: async (app) => {
+      await app.start();
+      await shownPage(app, 'app-social-feed').locator('[data-profile-menu]').click();
+      const menu = app.page.locator('app-profile-menu [data-my-account]');
+      await Promise.race([menu.waitFor(), accountPage(app).waitFor()]);
+      if (await menu.isVisible()) await menu.click();
+      await expect
+        .poll(() => accountPage(app).locator('[data-field="email"] input').inputValue())
+        .toBe('ana@acme.test');
+      await fill(accountPage(app), { surname: 'Costa' });
+    },
+    act: (app) => accountPage(app).locator('ion-button[data-update]').click(),
+    outcome: outcomes({}),
+    settled: async (app, _outcome, expect) => {
+      const lapsed = accountPage(app).locator('[data-sign-in-lapsed]');
+      const notSaved = accountPage(app).locator('[data-not-saved]');
+      await expect.poll(async () => (await lapsed.isVisible()) || (await notSaved.isVisible())).toBe(true);
+      expect(await values(accountPage(app), ['surname'])).toEqual(['Costa']);
+      // Only the server's refusal of the sign-in signs the device out.
+      const signedOut = await lapsed.isVisible();
+      expect(await app.readStore('token')).toBe(signedOut ? undefined : SIGNED_IN.token);
+      expect(await app.readStore('user')).toEqual(signedOut ? undefined : SIGNED_IN.user);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.invite,
+    screen: 'invitation',
+    seed: RETURNING,
+    open: async (app) => {
+      await openInvite(app);
+      await fill(invitePage(app), INVITE_FIELDS);
+    },
+    act: (app) => invitePage(app).locator('ion-button[data-send]').click(),
+    // Any reply record that does not say no counts as sent.
+    outcome: outcomes({ 'missing list': 'shown', 'wrong member types': 'shown' }),
+    settled: async (app, outcome, expect) => {
+      await expect
+        .poll(() => alertHeader(app))
+        .toBe(
+          outcome === 'shown'
+            ? 'Invite sent!'
+            : 'The invitation could not be sent. Everything you typed is kept: please try again.',
+        );
+      expect(await values(invitePage(app), Object.keys(INVITE_FIELDS))).toEqual(Object.values(INVITE_FIELDS));
+    },
+  },
+  {
+    endpoint: ENDPOINTS.pages,
+    screen: 'invitation',
+    seed: RETURNING,
+    open: openInvite,
+    // The introduction and the labels stay empty; the form works all the same.
+    outcome: outcomes({ 'no answer': 'waiting' }, 'empty'),
+    settled: async (app, outcome, expect) => {
+      const intro = invitePage(app).locator('[data-intro]');
+      if (outcome === 'empty') {
+        await expect.poll(() => app.page.locator('ion-alert').count()).toBe(0);
+        expect((await intro.innerText()).trim()).not.toMatch(/object|undefined|NaN|null|\d/);
+      }
+      await fill(invitePage(app), { your_name: 'Ana' });
+      const sent = app.page.waitForRequest((request) => request.url().endsWith('/api/rest/invite'));
+      await invitePage(app).locator('ion-button[data-send]').click();
+      expect((await sent).postDataJSON()).toEqual({ yourName: 'Ana', race: 'London' });
+      await expect.poll(() => alertHeader(app)).not.toBeNull();
+    },
+  },
 ];
 
 /**

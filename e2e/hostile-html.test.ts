@@ -9,6 +9,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { activeRaces } from '../server/data/catalog';
+import { FEED_PATH, feedPage } from './feed-page';
 import { HOSTILE_HTML } from './fixtures/hostile-html';
 import { openTab, shownPage } from './flows';
 import { type AppSession, type FaultRule, useSessions } from './harness';
@@ -45,6 +46,19 @@ const CORPUS_PROMOTIONS = {
     order: i + 1,
     synopsis: html,
     map_cropped: '',
+  })),
+};
+
+/** A feed of one post per kind, the kind in its author's name and in its text. */
+const CORPUS_FEED = {
+  tweets: CORPUS.map((html) => ({
+    screen_name: html,
+    profile_url: '',
+    timestamp: '2026-06-01 10:00:00',
+    text_highlighted: `Relay news ${html} https://media.invalid/news`,
+    image_url: '',
+    is_video: false,
+    likes: 1,
   })),
 };
 
@@ -295,6 +309,12 @@ async function closeTeamDetail(app: AppSession): Promise<void> {
   }
 }
 
+/** Shows the invitation page from the More menu. */
+async function openInvite(app: AppSession): Promise<void> {
+  await openTab(app, 'more');
+  await shownPage(app, 'app-more').locator('[data-entry="invite"]').click();
+}
+
 interface FieldRow {
   screen: string;
   field: string;
@@ -408,6 +428,37 @@ const FIELDS: FieldRow[] = [
         .waitFor({ state: 'attached' });
     },
     fields: (app) => shownPage(app, 'app-schedule').locator('ol.sessions .name app-rich-text'),
+  },
+  {
+    screen: 'invitation, race picker',
+    field: 'venue',
+    rules: [{ path: ACTIVE_RACES, body: { events: corpusRaces('venue') } }],
+    open: async (app) => {
+      await app.startAs({ city: 'london', role: 'runner' });
+      await openInvite(app);
+      await shownPage(app, 'app-invite')
+        .locator('ion-select-option')
+        .nth(CORPUS.length - 1)
+        .waitFor({ state: 'attached' });
+    },
+    // The choices as the picker's dialogue lists them: text, never markup.
+    fields: (app) => shownPage(app, 'app-invite').locator('ion-select-option'),
+  },
+  {
+    screen: 'feed',
+    field: 'author name and post text',
+    rules: [{ path: FEED_PATH, body: CORPUS_FEED }],
+    open: async (app) => {
+      // Posts stand taller than rows: the whole list is to fit on the screen.
+      await app.page.setViewportSize({ width: 390, height: 16_000 });
+      await app.startAs({ city: 'london', role: 'runner' });
+      // Posts are drawn a few a frame while the end of the list is near the screen.
+      await feedPage(app)
+        .locator('app-feed-post')
+        .nth(CORPUS.length - 1)
+        .waitFor({ state: 'attached' });
+    },
+    fields: (app) => feedPage(app).locator('app-feed-post [data-author], app-feed-post [data-text]'),
   },
 ];
 
@@ -630,6 +681,27 @@ describe('hostile server HTML', () => {
         .toContain(kindMarker(i));
       await checkFields(app, seen, banner);
       await backToMenu(app, 'app-team-race-pack');
+    }
+  }, 300_000);
+
+  it('invitation: the introduction', async () => {
+    const { app, seen } = await tallSession();
+    const marker = (i: number) => `Intro${'abcdefghij'[Math.floor(i / 10)]}${'abcdefghij'[i % 10]}`;
+    await app.faults(
+      CORPUS.map((html, i) => ({
+        path: '/race-api/v2/pages/',
+        times: 1,
+        edits: { set: { 'pages.invite.intro': `<p>${marker(i)}</p>${html}` } },
+      })),
+    );
+    await app.startAs({ city: 'london', role: 'runner' });
+    for (let i = 0; i < CORPUS.length; i++) {
+      await openInvite(app);
+      const intro = shownPage(app, 'app-invite').locator('[data-intro] app-rich-text');
+      await expect.poll(() => intro.textContent(), { message: HOSTILE_HTML[i].kind }).toContain(marker(i));
+      await checkFields(app, seen, intro);
+      await shownPage(app, 'app-invite').locator('ion-back-button').click();
+      await shownPage(app, 'app-more').waitFor();
     }
   }, 300_000);
 });

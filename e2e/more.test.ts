@@ -45,6 +45,7 @@ const INFO_PAGE = [
   'app-about',
   'app-team-race-pack',
   'app-race-rules',
+  'app-invite',
 ].join(', ');
 
 /** Titles that are not the menu's label for the entry. */

@@ -1,15 +1,13 @@
 import type { Routes } from '@angular/router';
-import type { PlaceholderData } from '../../pages/placeholder/placeholder.page';
-
-const placeholder = () => import('../../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+import { ACCOUNT_ROUTES } from '../../pages/register/account-routes';
 
 /** One child route per tab, so that each tab keeps its own navigation stack. */
 export const TAB_ROUTES: Routes = [
   {
     path: 'feed',
-    loadComponent: placeholder,
+    loadChildren: () => import('../../pages/social-feed/social-feed.routes').then((m) => m.FEED_ROUTES),
     // The first tab: fetched while start-up waits, see PreloadFlagged.
-    data: { cataloguePage: 'social-feed', preload: true } satisfies PlaceholderData & { preload: true },
+    data: { preload: true },
   },
   {
     path: 'results',
@@ -28,4 +26,5 @@ export const TAB_ROUTES: Routes = [
     loadChildren: () => import('../../pages/more/more.routes').then((m) => m.MORE_ROUTES),
   },
   { path: '', pathMatch: 'full', redirectTo: 'feed' },
+  ...ACCOUNT_ROUTES,
 ];

@@ -34,5 +34,8 @@ export const MORE_ROUTES: Routes = [
     path: 'rules',
     loadComponent: () => import('../race-rules/race-rules.page').then((m) => m.RaceRulesPage),
   },
-  comingPage('invite', 'invite', 'invite'),
+  {
+    path: 'invite',
+    loadComponent: () => import('../invite/invite.page').then((m) => m.InvitePage),
+  },
 ];

@@ -1,0 +1,158 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { create, mail, personCircle } from 'ionicons/icons';
+import { Logger } from '../../core/logger';
+import { injectPageTexts } from '../../core/page-texts';
+import { LoadFailedComponent } from '../../ui/load-failed';
+import { PageTitle } from '../../ui/page-title';
+import { CreateTweetPage } from '../create-tweet/create-tweet.page';
+import { ProfileMenuPage } from '../profile-menu/profile-menu.page';
+import { ACCOUNT_PATHS } from '../register/account-routes';
+import { FeedPostComponent } from './feed-post.component';
+import { type CompletionTarget, SocialFeedStore } from './social-feed.store';
+
+/** Posts drawn at once when a list arrives; the rest follow as the reader scrolls. */
+export const POSTS_PER_STEP = 4;
+
+/** The feed tab: the series' posts, joining or signing in, and the post composer. */
+@Component({
+  selector: 'app-social-feed',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    PageTitle,
+    LoadFailedComponent,
+    FeedPostComponent,
+  ],
+  providers: [SocialFeedStore],
+  templateUrl: './social-feed.page.html',
+  styleUrl: './social-feed.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SocialFeedPage {
+  protected readonly store = inject(SocialFeedStore);
+  private readonly modal = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly popovers = inject(PopoverController);
+  private readonly log = inject(Logger);
+
+  protected readonly texts = injectPageTexts('social-feed', { followLanguage: true });
+
+  private readonly drawn = signal(POSTS_PER_STEP);
+  private readonly content = viewChild.required(IonContent);
+  private readonly listEnd = viewChild<ElementRef<HTMLElement>>('listEnd');
+  private stopWatching?: () => void;
+  /** The posts drawn so far: a long feed is drawn a step at a time as the reader scrolls. */
+  protected readonly shownPosts = computed(() => this.store.posts()?.slice(0, this.drawn()) ?? []);
+  protected readonly allDrawn = computed(() => this.drawn() >= (this.store.posts()?.length ?? 0));
+
+  constructor() {
+    addIcons({ create, mail, personCircle });
+    // A new list starts again at its first step.
+    effect(() => {
+      this.store.posts();
+      this.drawn.set(POSTS_PER_STEP);
+    });
+    effect(() => {
+      const end = this.listEnd()?.nativeElement;
+      this.stopWatching?.();
+      this.stopWatching = undefined;
+      if (end) void this.watchEnd(end);
+    });
+    inject(DestroyRef).onDestroy(() => this.stopWatching?.());
+  }
+
+  ionViewWillEnter(): void {
+    void this.store.enter();
+  }
+
+  protected doRefresh(event: Event): void {
+    void this.store.doRefresh(event.target as unknown as CompletionTarget);
+  }
+
+  /**
+   * Draws one more post a frame while the end of those drawn is within two screens of the
+   * reader, so that no frame of a scroll waits for several posts at once. The end is watched
+   * by an intersection observer, which asks for no layout of its own while the user scrolls.
+   */
+  private async watchEnd(end: HTMLElement): Promise<void> {
+    const root = await this.content().getScrollElement();
+    let near = false;
+    let frame: number | undefined;
+    const drawOne = () => {
+      frame = undefined;
+      if (!near || this.allDrawn()) return;
+      this.drawn.update((count) => count + 1);
+      frame = requestAnimationFrame(drawOne);
+    };
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        near = entry.isIntersecting;
+        if (near && frame === undefined) frame = requestAnimationFrame(drawOne);
+      },
+      { root, rootMargin: '0px 0px 200% 0px' },
+    );
+    observer.observe(end);
+    this.stopWatching = () => {
+      observer.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }
+
+  /** The join page, on the feed tab's own stack. */
+  protected registerEmail(): void {
+    void this.nav.navigateForward(ACCOUNT_PATHS.register);
+  }
+
+  /** The sign-in page, on the feed tab's own stack. */
+  protected signIn(): void {
+    void this.nav.navigateForward(ACCOUNT_PATHS.login);
+  }
+
+  /** The signed-in user's menu, beside the header picture. */
+  protected async openProfileMenu(event: Event): Promise<void> {
+    const menu = await this.popovers.create({ component: ProfileMenuPage, event });
+    await menu.present();
+  }
+
+  /** Opens the composer; its closing does not reload the feed. */
+  protected async createTweet(): Promise<void> {
+    const composer = await this.modal.create({
+      component: CreateTweetPage,
+      htmlAttributes: { 'aria-label': this.texts().postButton },
+    });
+    // A sign-in given again inside the composer shows here once it closes.
+    void composer.onDidDismiss().then(() => this.store.enter());
+    await composer.present();
+    this.log.log('Composer opened');
+  }
+}
