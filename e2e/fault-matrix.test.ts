@@ -319,7 +319,8 @@ const ENDPOINTS = {
     shapes: IGNORED_REPLY,
     limitMs: 20_000,
   },
-  pages: {
+  // The same reply, broken where the invitation reads it.
+  invitePages: {
     name: 'content pages',
     rule: { path: '/race-api/v2/pages/' },
     isMine: (url) => url.pathname === '/race-api/v2/pages/',
@@ -1023,7 +1024,7 @@ const MATRIX: MatrixRow[] = [
     },
   },
   {
-    endpoint: ENDPOINTS.pages,
+    endpoint: ENDPOINTS.invitePages,
     screen: 'invitation',
     seed: RETURNING,
     open: openInvite,
