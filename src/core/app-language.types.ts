@@ -96,6 +96,11 @@ export const CATALOGUE_PAGE_KEYS = {
     'fastestFemale',
     'lastMonths',
     'backButtonText',
+    'companiesFailed',
+    'noCompanies',
+    'companyLogo',
+    'companyCard',
+    'close',
   ],
   'global-race-calendar': [
     'title',
@@ -110,8 +115,10 @@ export const CATALOGUE_PAGE_KEYS = {
     'teamPrevious',
     'debut',
     'backButtonText',
+    'calendarFailed',
+    'noRaces',
   ],
-  sponsors: ['title', 'backButtonText'],
+  sponsors: ['title', 'backButtonText', 'sponsorsFailed', 'introFailed', 'noSponsors', 'companyLogo'],
   'extra-mile': ['title', 'backButtonText', 'raceText', 'causesText'],
   gallery: [
     'title',

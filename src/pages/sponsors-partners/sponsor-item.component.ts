@@ -1,0 +1,39 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { pictureSource } from '../../ui/offline-flag';
+import { companyName } from '../companies-racing/company-name';
+import { RichTextComponent } from '../../ui/rich-text-block';
+import type { SponsorItem } from './sponsors-partners.store';
+
+/** One sponsor of the list: its tier's title over its logo; a tap opens the company's page. */
+@Component({
+  selector: 'app-sponsor-item',
+  imports: [RichTextComponent],
+  template: `
+    <button type="button" class="item" data-sponsor-item (click)="opened.emit()">
+      <span class="tier" data-tier><app-rich-text [html]="item().sponsor" /></span>
+      <span class="logo">
+        @if (picture(); as src) {
+          <img [src]="src" [alt]="name()" loading="lazy" decoding="async" />
+        } @else {
+          <span class="visually-hidden">{{ name() }}</span>
+        }
+      </span>
+    </button>
+  `,
+  styleUrl: './sponsor-item.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SponsorItemComponent {
+  readonly item = input.required<SponsorItem>();
+  readonly offline = input(false);
+  readonly language = input<string | undefined>(undefined);
+  readonly fallbackName = input('');
+  readonly opened = output();
+
+  protected readonly picture = computed(() =>
+    pictureSource(this.item().image, this.item().company.logo_cropped_base64, this.offline()),
+  );
+  protected readonly name = computed(() =>
+    companyName(this.item().company, this.language(), this.fallbackName()),
+  );
+}
