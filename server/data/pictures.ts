@@ -4,6 +4,7 @@
  * carry no text, so that they draw the same without any font installed.
  */
 import sharp from 'sharp';
+import { companyLogos, competingCompanies, logoFiles } from './companies';
 import { editions, type Edition } from './editions';
 import { hostilePromotionsRace, missingCrop } from './race-day';
 import { type Random, between, seeded } from './random';
@@ -142,12 +143,7 @@ function logo(colour: string, transparent: boolean) {
 }
 
 /** The company logos on the host; the one with transparency turns black if drawn without a background. */
-export const logoFiles = {
-  transparent: 'velkorn-mark.png',
-  plain: 'northwind.png',
-  other: 'harbour-bank.jpg',
-  huge: 'giant-banner.jpg',
-} as const;
+export { logoFiles };
 
 const LOGOS: Record<string, Plan> = {
   [logoFiles.transparent]: { width: 600, height: 400, type: 'image/png', svg: logo(ORANGE, true) },
@@ -172,8 +168,11 @@ function planFor(folder: string, file: string): Plan | undefined {
   const kind = match?.[2] ?? '';
   const known = stem !== undefined && stems.has(stem);
   switch (folder) {
-    case 'companies/logos':
-      return LOGOS[file];
+    case 'companies/logos': {
+      if (Object.hasOwn(LOGOS, file)) return LOGOS[file];
+      const owner = companyLogos.get(file);
+      return owner && { width: 600, height: 400, type: 'image/jpeg', svg: logo(owner.colour, false) };
+    }
     case 'events/maps':
       if (!known || kind !== 'route' || missingRoutes.has(file)) return undefined;
       return file === hugeRoute
@@ -247,4 +246,25 @@ export function pictureAt(folder: string, file: string): Promise<Picture> | unde
 export async function cityThumbnail(): Promise<string> {
   const plan: Plan = { width: 160, height: 90, type: 'image/jpeg', svg: skyline };
   return (await draw(plan, 'thumbnail')).body.toString('base64');
+}
+
+/**
+ * Small Base64 JPEG copies of the company logos, by company key, as the sponsors replies
+ * carry them inline; transparent logos are laid on white first. A company whose record
+ * names no logo file still has one.
+ */
+export async function inlineLogos(): Promise<Map<string, string>> {
+  const entries = await Promise.all(
+    competingCompanies.map(async (company): Promise<[string, string]> => {
+      const plan = planFor('companies/logos', company.logo) ?? {
+        width: 600,
+        height: 400,
+        type: 'image/jpeg',
+        svg: logo(company.colour, false),
+      };
+      const small: Plan = { ...plan, width: 120, height: 80, type: 'image/jpeg' };
+      return [company.key, (await draw(small, `inline:${company.key}`)).body.toString('base64')];
+    }),
+  );
+  return new Map(entries);
 }
