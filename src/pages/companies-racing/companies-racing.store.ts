@@ -7,7 +7,7 @@ import { RacesProvider } from '../../services/races.provider';
 import { COMPETING_COMPANIES, type SponsorCompany } from '../../services/parse/sponsor-groups';
 import { loadable } from '../../ui/loadable';
 import { injectOfflineFlag } from '../../ui/offline-flag';
-import { type BannerCity, readBannerCity } from './race-banner';
+import { type BannerCity, INFO_TIMEOUT_MS, readBannerCity } from './race-banner';
 
 /** A company of the grid: its record, its logo's address once known, and whether it opens a card. */
 export interface CompanyTile {
@@ -45,7 +45,10 @@ export class CompaniesRacingStore {
   readonly cityName = computed(() => this.city()?.cityName ?? '');
   readonly year = computed(() => this.city()?.year);
 
-  private readonly companiesLoad = loadable(() => this.getSponsors(), { indicator: 1000 });
+  private readonly companiesLoad = loadable(() => this.getSponsors(), {
+    indicator: 1000,
+    timeoutMs: INFO_TIMEOUT_MS,
+  });
   readonly companies = computed<readonly CompanyTile[]>(() => this.companiesLoad.value() ?? []);
   readonly failed = this.companiesLoad.failed;
   readonly empty = computed(() => this.companiesLoad.value()?.length === 0);

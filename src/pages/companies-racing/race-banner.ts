@@ -2,6 +2,12 @@ import type { AppConfig } from '../../core/app-config';
 import { RESULTS_ERROR } from '../../core/records/race-records';
 import { raceYear } from '../../core/records/race-year';
 
+/**
+ * An information page's load with no answer in this time counts as failed: "Try again"
+ * beats a page that stays blank for ever.
+ */
+export const INFO_TIMEOUT_MS = 15_000;
+
 /** The stored city as an information page's banner shows it, with the race it asks about. */
 export interface BannerCity {
   event: string;

@@ -10,6 +10,7 @@ import { FakeConnectivity } from '../../testing/fake-connectivity';
 import { FakePictureEncoder, MemoryKeyValueStore, testBackend } from '../../testing/fakes';
 import { PictureEncoder } from '../../platform/picture-encoder';
 import { LoadingIndicator } from '../../ui/loading-indicator';
+import { INFO_TIMEOUT_MS } from '../companies-racing/race-banner';
 import { GlobalCalendarStore } from './global-calendar.store';
 
 const SETTLED = { timeout: 5_000, interval: 2 };
@@ -106,6 +107,23 @@ describe('GlobalCalendarStore', () => {
     await entered;
     expect(store.races()).toEqual([]);
     expect(store.empty()).toBe(true);
+  });
+
+  it('counts a visit with no answer in time as failed, and Try again asks anew', async () => {
+    vi.useFakeTimers();
+    try {
+      const entered = store.enter();
+      await vi.advanceTimersByTimeAsync(INFO_TIMEOUT_MS);
+      await entered;
+      expect(store.failed()).toBe(true);
+      const retried = store.retry();
+      pending[1].answer(calendar(entry('Lima')));
+      await retried;
+      expect(store.failed()).toBe(false);
+      expect(names()).toEqual(['Lima']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('turns offline when a visit finds no connection', async () => {

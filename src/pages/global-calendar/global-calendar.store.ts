@@ -5,6 +5,7 @@ import { ImagesProvider } from '../../services/images.provider';
 import { PagesProvider } from '../../services/pages.provider';
 import { loadable } from '../../ui/loadable';
 import { injectOfflineFlag } from '../../ui/offline-flag';
+import { INFO_TIMEOUT_MS } from '../companies-racing/race-banner';
 
 /** A race of the calendar with its city picture's address once known. */
 export interface CalendarRace {
@@ -24,7 +25,10 @@ export class GlobalCalendarStore {
   private readonly flag = injectOfflineFlag();
   readonly offline = this.flag.offline;
 
-  private readonly racesLoad = loadable(() => this.getPages(), { indicator: 1000 });
+  private readonly racesLoad = loadable(() => this.getPages(), {
+    indicator: 1000,
+    timeoutMs: INFO_TIMEOUT_MS,
+  });
   readonly races = computed<readonly CalendarRace[]>(() => this.racesLoad.value() ?? []);
   readonly failed = this.racesLoad.failed;
   readonly empty = computed(() => this.racesLoad.value()?.length === 0 && !this.failed());

@@ -14,7 +14,7 @@ import {
 import { RacesProvider } from '../../services/races.provider';
 import { loadable } from '../../ui/loadable';
 import { injectOfflineFlag } from '../../ui/offline-flag';
-import { type BannerCity, readBannerCity } from '../companies-racing/race-banner';
+import { type BannerCity, INFO_TIMEOUT_MS, readBannerCity } from '../companies-racing/race-banner';
 
 /** A sponsor logo of the list, under its tier's title. */
 export interface SponsorItem {
@@ -52,12 +52,15 @@ export class SponsorsPartnersStore {
   readonly cityName = computed(() => this.city()?.cityName ?? '');
   readonly year = computed(() => this.city()?.year);
 
-  private readonly sponsorsLoad = loadable(() => this.getSponsors(), { indicator: 1000 });
+  private readonly sponsorsLoad = loadable(() => this.getSponsors(), {
+    indicator: 1000,
+    timeoutMs: INFO_TIMEOUT_MS,
+  });
   readonly items = computed<readonly SponsorItem[]>(() => this.sponsorsLoad.value() ?? []);
   readonly sponsorsFailed = this.sponsorsLoad.failed;
   readonly empty = computed(() => this.sponsorsLoad.value()?.length === 0);
 
-  private readonly introLoad = loadable(() => this.getPageContent());
+  private readonly introLoad = loadable(() => this.getPageContent(), { timeoutMs: INFO_TIMEOUT_MS });
   /** The introduction, HTML; empty without one in the stored language. */
   readonly content = computed(() => this.introLoad.value() ?? '');
   readonly introFailed = this.introLoad.failed;
