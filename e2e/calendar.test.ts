@@ -5,7 +5,8 @@ import { type AppSession, useSessions } from './harness';
 import { INLINE_JPEG, openInfoPage, picturesLoaded } from './info-pages';
 
 const PAGES = '/race-api/v2/pages/';
-const ENTRIES = pagesReply('').pages.global_calendar.events;
+/** The calendar as the server sends it; its dates are one member per language. */
+const ENTRIES = pagesReply('').pages.global_calendar.events as Record<string, string>[];
 
 function calendarPage(app: AppSession) {
   return shownPage(app, 'app-global-calendar');
