@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { pagesReply } from '../server/data/pages';
+import type { CalendarEntry } from '../src/core/records/content-records';
 import { shownPage } from './flows';
 import { type AppSession, useSessions } from './harness';
 import { INLINE_JPEG, openInfoPage, picturesLoaded } from './info-pages';
 
 const PAGES = '/race-api/v2/pages/';
 /** The calendar as the server sends it; its dates are one member per language. */
-const ENTRIES = pagesReply('').pages.global_calendar.events as Record<string, string>[];
+const ENTRIES = pagesReply('').pages.global_calendar.events as Required<CalendarEntry>[];
 
 function calendarPage(app: AppSession) {
   return shownPage(app, 'app-global-calendar');
