@@ -43,17 +43,7 @@ const CITY_OF: Record<Language, CityKey> = { default: 'london', jp: 'tokyo', fr:
 const LANGUAGE_NAMES: Record<Language, string> = { default: 'English', jp: '日本語', fr: 'Français' };
 
 /** The More menu's information pages, by route. */
-const INFO_PAGES = [
-  'companies',
-  'calendar',
-  'sponsors',
-  'extra-mile',
-  'gallery',
-  'about',
-  'runner-info',
-  'rules',
-  'invite',
-];
+const INFO_PAGES = ['extra-mile', 'gallery', 'about', 'runner-info', 'rules', 'invite'];
 
 function languageOf(language: Language) {
   return language === 'default' ? {} : { language };
@@ -151,6 +141,12 @@ async function village(app: AppSession, language: Language): Promise<void> {
 async function schedule(app: AppSession, language: Language): Promise<void> {
   await returning(app, language, CITY_OF[language]);
   await openTab(app, 'schedule');
+}
+
+/** An information page of the More menu, pushed from the menu. */
+async function infoPage(app: AppSession, language: Language, entry: string): Promise<void> {
+  await more(app, language);
+  await shownPage(app, 'app-more').locator(`[data-entry="${entry}"]`).click();
 }
 
 const SCREENS: readonly Screen[] = [
@@ -294,6 +290,74 @@ const SCREENS: readonly Screen[] = [
       await app.faults([{ method: 'GET', path: '/race-api/v2/events/', status: 500 }]);
       await settings(app, language);
       await shownPage(app, 'app-my-settings').getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'companies racing: the grid',
+    open: async (app, language) => {
+      await infoPage(app, language, 'companies');
+      await shownPage(app, 'app-companies-racing').locator('[data-company-button]').first().waitFor();
+    },
+  },
+  {
+    name: 'companies racing: a company card',
+    languages: WITH_FRENCH,
+    open: async (app, language) => {
+      await infoPage(app, language, 'companies');
+      await shownPage(app, 'app-companies-racing').locator('[data-company-button]').first().click();
+      await app.page.locator('[data-company-card] [data-lines]').waitFor();
+    },
+  },
+  {
+    name: 'companies racing: the companies cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([{ path: `/race-api/v2/events/${activeRaces.london.token}/sponsors/`, status: 500 }]);
+      await infoPage(app, language, 'companies');
+      await shownPage(app, 'app-companies-racing').getByRole('button', { name: 'Try again' }).waitFor();
+    },
+  },
+  {
+    name: 'global race calendar',
+    languages: WITH_FRENCH,
+    open: async (app, language) => {
+      await infoPage(app, language, 'calendar');
+      await shownPage(app, 'app-global-calendar').locator('app-calendar-race').first().waitFor();
+    },
+  },
+  {
+    name: 'global race calendar: the calendar cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([{ path: '/race-api/v2/pages/', status: 500 }]);
+      await infoPage(app, language, 'calendar');
+      await shownPage(app, 'app-global-calendar').getByRole('button', { name: 'Try again' }).waitFor();
+    },
+  },
+  {
+    name: 'sponsors and partners: the list',
+    languages: WITH_FRENCH,
+    open: async (app, language) => {
+      await infoPage(app, language, 'sponsors');
+      await shownPage(app, 'app-sponsors-partners').locator('[data-sponsor-item]').first().waitFor();
+      await shownPage(app, 'app-sponsors-partners').locator('[data-intro] p').waitFor();
+    },
+  },
+  {
+    name: 'sponsors and partners: a sponsor’s page',
+    open: async (app, language) => {
+      await infoPage(app, language, 'sponsors');
+      await shownPage(app, 'app-sponsors-partners').locator('[data-sponsor-item]').first().click();
+      await shownPage(app, 'app-sponsor-partner').locator('[data-profile] p').waitFor();
+    },
+  },
+  {
+    name: 'sponsors and partners: nothing can be loaded',
+    open: async (app, language) => {
+      await app.faults([
+        { path: `/race-api/v2/events/${activeRaces.london.token}/sponsors/`, status: 500 },
+        { path: '/race-api/v2/pages/', status: 500 },
+      ]);
+      await infoPage(app, language, 'sponsors');
+      await shownPage(app, 'app-sponsors-partners').locator('app-load-failed').nth(1).waitFor();
     },
   },
   ...INFO_PAGES.map(

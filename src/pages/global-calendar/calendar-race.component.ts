@@ -11,7 +11,14 @@ import type { CalendarRace } from './global-calendar.store';
   selector: 'app-calendar-race',
   imports: [RichTextComponent],
   template: `
-    <article class="race" [class.dark]="dark()" [class.light]="!dark()" data-race>
+    <article
+      class="race"
+      [class.dark]="dark()"
+      [class.light]="!dark()"
+      tabindex="0"
+      [attr.aria-label]="label()"
+      data-race
+    >
       <h2 class="heading" data-heading><app-rich-text [html]="heading()" /></h2>
       <div class="body">
         <dl class="facts">
@@ -46,6 +53,11 @@ export class CalendarRaceComponent {
     const entry = this.race().entry;
     return `${entry.name ?? ''}, ${localisedField(entry, 'date', this.language()) ?? ''}`;
   });
+  /**
+   * Each race takes the focus, so that the list can be walked, and scrolled, by keyboard: it
+   * holds no control of its own.
+   */
+  protected readonly label = computed(() => resultText(this.heading()));
   protected readonly cityName = computed(() => resultText(this.race().entry.name ?? ''));
   protected readonly picture = computed(() =>
     pictureSource(this.race().image, this.race().entry.city_image_base64, this.offline()),

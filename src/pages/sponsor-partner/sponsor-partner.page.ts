@@ -12,6 +12,7 @@ import { injectPageTexts } from '../../core/page-texts';
 import { isRecord } from '../../core/records/is-record';
 import type { SponsorCompany } from '../../services/parse/sponsor-groups';
 import { injectOfflineFlag, pictureSource } from '../../ui/offline-flag';
+import { resultText } from '../../ui/result-html';
 import { PageTitle } from '../../ui/page-title';
 import { RichTextComponent } from '../../ui/rich-text-block';
 import { companyName } from '../companies-racing/company-name';
@@ -57,7 +58,7 @@ export class SponsorPartnerPage {
     const state: unknown = inject(Router).getCurrentNavigation()?.extras.state ?? history.state;
     return isSponsorState(state) ? state : undefined;
   })();
-  protected readonly sponsor = this.state?.sponsor ?? '';
+  protected readonly sponsor = resultText(this.state?.sponsor ?? '');
 
   private readonly city = signal<BannerCity | undefined>(undefined);
   protected readonly cityName = computed(() => this.city()?.cityName ?? '');

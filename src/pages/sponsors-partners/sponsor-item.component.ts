@@ -1,16 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { pictureSource } from '../../ui/offline-flag';
 import { companyName } from '../companies-racing/company-name';
-import { RichTextComponent } from '../../ui/rich-text-block';
+import { resultText } from '../../ui/result-html';
 import type { SponsorItem } from './sponsors-partners.store';
 
 /** One sponsor of the list: its tier's title over its logo; a tap opens the company's page. */
 @Component({
   selector: 'app-sponsor-item',
-  imports: [RichTextComponent],
   template: `
     <button type="button" class="item" data-sponsor-item (click)="opened.emit()">
-      <span class="tier" data-tier><app-rich-text [html]="item().sponsor" /></span>
+      <span class="tier" data-tier>{{ tier() }}</span>
       <span class="logo">
         @if (picture(); as src) {
           <img [src]="src" [alt]="name()" loading="lazy" decoding="async" />
@@ -30,6 +29,8 @@ export class SponsorItemComponent {
   readonly fallbackName = input('');
   readonly opened = output();
 
+  /** A tier's title is a name: shown as text, its character references read. */
+  protected readonly tier = computed(() => resultText(this.item().sponsor));
   protected readonly picture = computed(() =>
     pictureSource(this.item().image, this.item().company.logo_cropped_base64, this.offline()),
   );
