@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { activeRaces } from './data/catalog';
 import { hostileHtml } from './data/hostile-html';
+import { blankBibRace, noBibRace } from './data/race-day';
 import { hostileCausesRace, noCompetingRace, noExtraMileRace, noFrenchCausesRace } from './data/sponsors';
 import { token, useServer } from './testing/fixture';
 
@@ -182,5 +183,89 @@ describe('causes', () => {
     expect(Object.hasOwn(await causes(noFrenchCausesRace().token), 'content_fr')).toBe(false);
     const hostile = (await causes(hostileCausesRace().token))['content'];
     for (const piece of Object.values(hostileHtml)) expect(hostile).toContain(piece);
+  });
+});
+
+describe('content pages for the information screens', () => {
+  async function pages(): Promise<Record<string, Record<string, unknown>>> {
+    return (await get(`/race-api/v2/pages/?access_token=${token}`)).json().pages;
+  }
+
+  async function calendar(): Promise<Record<string, string>[]> {
+    return (await pages())['global_calendar']['events'] as Record<string, string>[];
+  }
+
+  it('lists eleven races in nine countries, by date', async () => {
+    const events = await calendar();
+    expect(events).toHaveLength(11);
+    expect(new Set(events.map((e) => e['location'].split(', ').pop())).size).toBe(9);
+    const dates = events.map((e) => e['date']);
+    expect(dates).toEqual([...dates].sort());
+  });
+
+  it('has one entry each with an empty Japanese date, an empty picture name and no inline picture', async () => {
+    const events = await calendar();
+    expect(events.filter((e) => e['date_jp'] === '').map((e) => e['name'])).toEqual(['Chicago']);
+    expect(events.filter((e) => e['city_image'] === '').map((e) => e['name'])).toEqual(['Lyon']);
+    expect(events.filter((e) => !Object.hasOwn(e, 'city_image_base64')).map((e) => e['name'])).toEqual([
+      'Singapore',
+    ]);
+  });
+
+  it('names city pictures the host serves, and carries a different inline copy for each city', async () => {
+    const events = await calendar();
+    for (const entry of events.filter((e) => e['city_image'] !== '')) {
+      const picture = await get(`/images/events/cities/${entry['city_image']}`);
+      expect([entry['name'], picture.statusCode, picture.headers['content-type']]).toEqual([
+        entry['name'],
+        200,
+        'image/jpeg',
+      ]);
+    }
+    const inline = events.map((e) => e['city_image_base64']).filter((data) => data !== undefined);
+    expect(new Set(inline).size).toBe(inline.length);
+    for (const data of inline)
+      expect((await sharp(Buffer.from(data, 'base64')).metadata()).format).toBe('jpeg');
+  }, 30_000);
+
+  it('lacks Japanese and French race rules and leaves the Japanese sponsors introduction empty', async () => {
+    const all = await pages();
+    expect(Object.keys(all['race_rules']).filter((key) => key.startsWith('content'))).toEqual([
+      'content',
+      'content_pt',
+      'content_cn_hans',
+    ]);
+    expect(all['sponsors_partners']['content_jp']).toBe('');
+  });
+
+  it.each([
+    ['about', 'content_pt'],
+    ['team_eligibility', 'content_cn_hans'],
+    ['race_rules', 'content_pt'],
+    ['sponsors_partners', 'content_fr'],
+    ['race_10k', 'content'],
+    ['invite', 'intro_jp'],
+  ])('carries every piece of hostile markup in %s.%s', async (page, member) => {
+    const text = (await pages())[page][member] as string;
+    for (const piece of Object.values(hostileHtml)) expect(text).toContain(piece);
+  });
+});
+
+describe('race bibs', () => {
+  const bibOf = async (event: string) =>
+    (await get(`/race-api/v2/events/${event}/?access_token=${token}`)).json().events[0];
+
+  it.each([
+    ['London 2026', activeRaces.london.token, 'london-2026-bib.png'],
+    ['Tokyo 2026', activeRaces.tokyo.token, 'tokyo-2026-bib.png'],
+    ['the race with blanks for its bib', blankBibRace().token, '  '],
+  ])('names the bib picture of %s', async (_what, event, bib) => {
+    const race = await bibOf(event);
+    expect(race.bib).toBe(bib);
+    if (bib.trim() !== '') expect((await get(`/images/events/bibs/${bib}`)).statusCode).toBe(200);
+  });
+
+  it('has a current race whose record lacks the bib member', async () => {
+    expect(Object.hasOwn(await bibOf(noBibRace().token), 'bib')).toBe(false);
   });
 });

@@ -3,8 +3,9 @@ import { checkAccessToken } from '../access';
 import { splitUrl } from '../paths';
 import { findEdition } from '../data/editions';
 import { pagesReply } from '../data/pages';
-import { cityThumbnail, inlineLogos } from '../data/pictures';
-import { photosOf, promotionsOf, sessionsOf } from '../data/race-day';
+import { cityThumbnails, inlineLogos } from '../data/pictures';
+import { photosReplyOf } from '../data/gallery';
+import { promotionsOf, sessionsOf } from '../data/race-day';
 import { causesOf, sponsorsReplyJson } from '../data/sponsors';
 
 export interface RaceDayOptions {
@@ -13,9 +14,9 @@ export interface RaceDayOptions {
 
 let pagesJson: Promise<string> | undefined;
 
-/** The pages reply as JSON text, built once: its calendar carries a drawn picture. */
+/** The pages reply as JSON text, built once: its calendar carries drawn pictures. */
 function pagesReplyJson(): Promise<string> {
-  pagesJson ??= cityThumbnail().then((thumbnail) => JSON.stringify(pagesReply(thumbnail)));
+  pagesJson ??= cityThumbnails().then((thumbnails) => JSON.stringify(pagesReply(thumbnails)));
   pagesJson.catch(() => (pagesJson = undefined));
   return pagesJson;
 }
@@ -65,7 +66,7 @@ export const raceDayApi: FastifyPluginAsync<RaceDayOptions> = async (app, { acce
   perRace('/events/:event/promotions/', 'promotions', promotionsOf);
   perRace('/events/:event/sessions/', 'sessions', sessionsOf);
   // No slash before the query here, as with the results.
-  perRace('/events/:event/photos', 'photos', (edition) => ({ images: photosOf(edition) }));
+  perRace('/events/:event/photos', 'photos', photosReplyOf);
 
   perRace('/events/:event/causes/', 'causes', causesOf);
 
