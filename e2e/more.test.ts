@@ -108,7 +108,12 @@ describe('More menu', () => {
 
     for (const [index, entry] of english.entries.entries()) {
       await shown(app, 'app-more').getByRole('button', { name: ENGLISH_MENU[index], exact: true }).click();
-      const page = shown(app, entry === 'settings' ? 'app-my-settings' : 'app-placeholder');
+      const page = shown(
+        app,
+        entry === 'settings'
+          ? 'app-my-settings'
+          : 'app-placeholder, app-companies-racing, app-global-calendar, app-sponsors-partners',
+      );
       await expect.poll(() => titleOf(page)).toBe(ENGLISH_MENU[index]);
       await expect.poll(() => app.page.url()).toMatch(new RegExp(`/tabs/more/${entry}$`));
       await expect.poll(() => backButtonName(page)).toBe('Back');
