@@ -7,7 +7,7 @@ import { INLINE_JPEG, openInfoPage, picturesLoaded } from './info-pages';
 
 const PAGES = '/race-api/v2/pages/';
 /** The calendar as the server sends it; its dates are one member per language. */
-const ENTRIES = pagesReply('').pages.global_calendar.events as Required<CalendarEntry>[];
+const ENTRIES = pagesReply(new Map()).pages.global_calendar.events as Required<CalendarEntry>[];
 
 function calendarPage(app: AppSession) {
   return shownPage(app, 'app-global-calendar');
