@@ -124,10 +124,12 @@ describe('global race calendar', () => {
 
     await shownPage(app, 'app-more').locator('[data-entry="calendar"]').click();
     await calendarPage(app).waitFor();
-    // The browser sends the same address again once the first answer is in.
-    const stale = app.page.waitForResponse((response) => response.url().includes(PAGES));
+    // Whichever answer comes first, the held one for the page already left is never shown.
+    const stale = app.page.waitForResponse(
+      async (response) => response.url().includes(PAGES) && (await response.text()).includes('Stale'),
+    );
     await app.release('first');
-    expect(await (await stale).text()).toContain('Stale');
+    await stale;
     const fresh = await expectedHeadings(app, (e) => `${e.name}, ${e.date}`);
     await expect.poll(() => headings(app)).toEqual(fresh);
     expect(await pagesRequests(app)).toBe(2);
