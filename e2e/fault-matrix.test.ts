@@ -175,6 +175,60 @@ const ENDPOINTS = {
     },
     limitMs: 15_000,
   },
+  sponsors: {
+    name: 'sponsors',
+    rule: { path: `${LONDON_EVENT}sponsors/` },
+    isMine: (url) => url.pathname === `${LONDON_EVENT}sponsors/`,
+    shapes: {
+      'missing list': { edits: { remove: ['sponsors'] } },
+      'wrong member types': {
+        edits: {
+          set: {
+            'sponsors.competing_companies.companies[].teams': { n: 3 },
+            'sponsors.competing_companies.companies[].cities': [4],
+            'sponsors.competing_companies.companies[].logo_cropped': 7,
+            'sponsors.competing_companies.companies[].name': null,
+            'sponsors.headline_partner.title': { html: 'x' },
+            'sponsors.headline_partner.companies[].profile': 5,
+          },
+        },
+      },
+      'entries that are not records': {
+        edits: {
+          set: {
+            sponsors: {
+              competing_companies: { title: 'Racing', companies: [null, 1, 'x'] },
+              gold: null,
+              silver: 'x',
+            },
+          },
+        },
+      },
+    },
+    limitMs: 15_000,
+  },
+  pages: {
+    name: 'content pages',
+    rule: { path: '/race-api/v2/pages/' },
+    isMine: (url) => url.pathname === '/race-api/v2/pages/',
+    shapes: {
+      'missing list': { edits: { remove: ['pages'] } },
+      'wrong member types': {
+        edits: {
+          set: {
+            'pages.global_calendar.events[].name': 5,
+            'pages.global_calendar.events[].date': { text: 'x' },
+            'pages.global_calendar.events[].city_image_base64': 9,
+            'pages.sponsors_partners.content': 7,
+          },
+        },
+      },
+      'entries that are not records': {
+        edits: { set: { 'pages.global_calendar.events': [null, 1, 'x'], 'pages.sponsors_partners': 'x' } },
+      },
+    },
+    limitMs: 15_000,
+  },
   unsubscribe: {
     name: 'topic release',
     rule: { method: 'POST', path: '/api/rest/unsubscribe' },
@@ -278,6 +332,14 @@ async function openMapTab(app: AppSession): Promise<void> {
   await app.start();
   await tabBar(app).waitFor();
   await openTab(app, 'map');
+}
+
+/** An information page of the More menu, pushed from the menu of a started app. */
+async function openInfo(app: AppSession, entry: string): Promise<void> {
+  await app.start();
+  await tabBar(app).waitFor();
+  await openTab(app, 'more');
+  await shownPage(app, 'app-more').locator(`[data-entry="${entry}"]`).click();
 }
 
 function settingsPage(app: AppSession): Locator {
@@ -541,6 +603,92 @@ const MATRIX: MatrixRow[] = [
         .toBe('captain');
     },
     changes: () => ['role'],
+  },
+  {
+    endpoint: ENDPOINTS.sponsors,
+    screen: 'companies racing',
+    seed: RETURNING,
+    open: (app) => openInfo(app, 'companies'),
+    // Statistics of another type read as empty; a list of no records is empty.
+    outcome: outcomes({
+      'wrong member types': 'shown',
+      'entries that are not records': 'empty',
+      'no answer': 'failed',
+    }),
+    settled: async (app, outcome, expect) => {
+      const page = shownPage(app, 'app-companies-racing');
+      const entries = page.locator('app-company-tile');
+      await listState(
+        expect,
+        outcome,
+        page.locator('app-load-failed'),
+        entries,
+        page.locator('[data-no-companies]'),
+      );
+      // A count of teams that is not a number or a text opens no card.
+      if (outcome === 'shown') expect(await page.locator('[data-company-button]').count()).toBe(0);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.sponsors,
+    screen: 'sponsors and partners',
+    seed: RETURNING,
+    open: (app) => openInfo(app, 'sponsors'),
+    outcome: outcomes({ 'wrong member types': 'shown', 'entries that are not records': 'empty' }),
+    settled: async (app, outcome, expect) => {
+      const page = shownPage(app, 'app-sponsors-partners');
+      const entries = page.locator('[data-sponsor-item]');
+      await listState(
+        expect,
+        outcome,
+        page.locator('[data-sponsors] app-load-failed'),
+        entries,
+        page.locator('[data-no-sponsors]'),
+      );
+      if (outcome === 'shown')
+        expect(await entries.first().innerText()).not.toMatch(/object|undefined|NaN|null/);
+      // The introduction has its own load, untouched.
+      await expect.poll(() => page.locator('[data-intro-text] p').count()).toBe(1);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.pages,
+    screen: 'global race calendar',
+    seed: RETURNING,
+    open: (app) => openInfo(app, 'calendar'),
+    outcome: outcomes({ 'wrong member types': 'shown', 'entries that are not records': 'empty' }),
+    settled: async (app, outcome, expect) => {
+      const page = shownPage(app, 'app-global-calendar');
+      const entries = page.locator('app-calendar-race');
+      await listState(
+        expect,
+        outcome,
+        page.locator('app-load-failed'),
+        entries,
+        page.locator('[data-no-races]'),
+      );
+      if (outcome === 'shown')
+        expect(await entries.first().innerText()).not.toMatch(/object|undefined|NaN|null/);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.pages,
+    screen: 'sponsors and partners, introduction',
+    seed: RETURNING,
+    open: (app) => openInfo(app, 'sponsors'),
+    // A text of another type, or no page, reads as no introduction.
+    outcome: outcomes({ 'wrong member types': 'empty', 'entries that are not records': 'empty' }),
+    settled: async (app, outcome, expect) => {
+      const page = shownPage(app, 'app-sponsors-partners');
+      await listState(
+        expect,
+        outcome,
+        page.locator('[data-intro] app-load-failed'),
+        page.locator('[data-intro-text] p'),
+      );
+      // The logos have their own load, untouched.
+      await expect.poll(() => page.locator('[data-sponsor-item]').count()).toBeGreaterThan(0);
+    },
   },
   pushFlow(ENDPOINTS.tokenUpload),
   pushFlow(ENDPOINTS.pushRegister),
