@@ -338,7 +338,6 @@ const SCREENS: readonly Screen[] = [
     open: async (app, language) => {
       await infoPage(app, language, 'sponsors');
       await shownPage(app, 'app-sponsors-partners').locator('[data-sponsor-item]').first().waitFor();
-      await shownPage(app, 'app-sponsors-partners').locator('[data-intro] p').waitFor();
     },
   },
   {

@@ -24,7 +24,10 @@ function items(app: AppSession) {
 /** The list as read: each item's tier and its logo's name. */
 function readList(app: AppSession): Promise<string[]> {
   return items(app).evaluateAll((all) =>
-    all.map((item) => `${item.querySelector('[data-tier]')?.textContent}: ${item.querySelector('img')?.alt}`),
+    all.map(
+      (item) =>
+        `${item.querySelector('[data-tier]')?.textContent}: ${item.querySelector('[role="img"]')?.getAttribute('aria-label')}`,
+    ),
   );
 }
 

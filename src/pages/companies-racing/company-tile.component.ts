@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { pictureSource } from '../../ui/offline-flag';
 import { companyName } from './company-name';
+import { InfoPictureComponent } from './info-picture.component';
 import type { CompanyTile } from './companies-racing.store';
 
 /** One logo of the grid: a button when the company has teams to show, a plain tile otherwise. */
 @Component({
   selector: 'app-company-tile',
+  imports: [InfoPictureComponent],
   template: `
     @if (tile().enablePopup) {
       <button
@@ -15,15 +16,19 @@ import type { CompanyTile } from './companies-racing.store';
         [attr.aria-label]="name()"
         (click)="opened.emit()"
       >
-        @if (picture(); as src) {
-          <img [src]="src" alt="" loading="lazy" decoding="async" />
-        }
+        <app-info-picture
+          [address]="tile().image"
+          [inline]="tile().company.logo_cropped_base64"
+          [offline]="offline()"
+        />
       </button>
     } @else {
       <div class="tile" data-company-tile role="img" [attr.aria-label]="name()">
-        @if (picture(); as src) {
-          <img [src]="src" alt="" loading="lazy" decoding="async" />
-        }
+        <app-info-picture
+          [address]="tile().image"
+          [inline]="tile().company.logo_cropped_base64"
+          [offline]="offline()"
+        />
       </div>
     }
   `,
@@ -39,9 +44,6 @@ export class CompanyTileComponent {
   readonly fallbackName = input('');
   readonly opened = output();
 
-  protected readonly picture = computed(() =>
-    pictureSource(this.tile().image, this.tile().company.logo_cropped_base64, this.offline()),
-  );
   protected readonly name = computed(() =>
     companyName(this.tile().company, this.language(), this.fallbackName()),
   );

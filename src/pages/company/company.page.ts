@@ -9,13 +9,14 @@ import { AppConfig } from '../../core/app-config';
 import { AppLanguage } from '../../core/app-language';
 import { injectPageTexts } from '../../core/page-texts';
 import { loadable } from '../../ui/loadable';
-import { injectOfflineFlag, pictureSource } from '../../ui/offline-flag';
+import { injectOfflineFlag } from '../../ui/offline-flag';
 import type { CompanyTile } from '../companies-racing/companies-racing.store';
+import { InfoPictureComponent } from '../companies-racing/info-picture.component';
 
 /** A company's card over the grid: its logo and its participation across the series. */
 @Component({
   selector: 'app-company',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, InfoPictureComponent],
   templateUrl: './company.page.html',
   styleUrl: './company.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,9 +45,7 @@ export class CompanyPage {
   );
   protected readonly ready = computed(() => this.textsLoad.value() === true || this.textsLoad.failed());
 
-  protected readonly logo = computed(() =>
-    pictureSource(this.tile().image, this.tile().company.logo_cropped_base64, this.flag.offline()),
-  );
+  protected readonly offline = this.flag.offline;
   /** The six lines: label and value. */
   protected readonly lines = computed(() => {
     const texts = this.texts();

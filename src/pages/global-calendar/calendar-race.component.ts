@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { ScreenTexts } from '../../core/app-language.types';
 import { localisedField } from '../../core/records/localised-field';
-import { pictureSource } from '../../ui/offline-flag';
 import { resultText } from '../../ui/result-html';
 import { RichTextComponent } from '../../ui/rich-text-block';
+import { InfoPictureComponent } from '../companies-racing/info-picture.component';
 import type { CalendarRace } from './global-calendar.store';
 
 /** One race of the calendar: its name and date, eight facts and the city's picture. */
 @Component({
   selector: 'app-calendar-race',
-  imports: [RichTextComponent],
+  imports: [RichTextComponent, InfoPictureComponent],
   template: `
     <article
       class="race"
@@ -30,9 +30,13 @@ import type { CalendarRace } from './global-calendar.store';
           }
         </dl>
         <div class="picture" data-city-picture>
-          @if (picture(); as src) {
-            <img [src]="src" [alt]="cityName()" loading="lazy" decoding="async" width="160" height="120" />
-          }
+          <app-info-picture
+            fit="cover"
+            [address]="race().image"
+            [inline]="race().entry.city_image_base64"
+            [offline]="offline()"
+            [alt]="cityName()"
+          />
         </div>
       </div>
     </article>
@@ -59,9 +63,6 @@ export class CalendarRaceComponent {
    */
   protected readonly label = computed(() => resultText(this.heading()));
   protected readonly cityName = computed(() => resultText(this.race().entry.name ?? ''));
-  protected readonly picture = computed(() =>
-    pictureSource(this.race().image, this.race().entry.city_image_base64, this.offline()),
-  );
   protected readonly lines = computed(() => {
     const t = this.texts();
     const e = this.race().entry;

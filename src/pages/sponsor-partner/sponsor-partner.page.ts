@@ -11,11 +11,12 @@ import { Logger } from '../../core/logger';
 import { injectPageTexts } from '../../core/page-texts';
 import { isRecord } from '../../core/records/is-record';
 import type { SponsorCompany } from '../../services/parse/sponsor-groups';
-import { injectOfflineFlag, pictureSource } from '../../ui/offline-flag';
+import { injectOfflineFlag } from '../../ui/offline-flag';
 import { resultText } from '../../ui/result-html';
 import { PageTitle } from '../../ui/page-title';
 import { RichTextComponent } from '../../ui/rich-text-block';
 import { companyName } from '../companies-racing/company-name';
+import { InfoPictureComponent } from '../companies-racing/info-picture.component';
 import { type BannerCity, readBannerCity } from '../companies-racing/race-banner';
 import { sponsorProfile } from './sponsor-profile';
 
@@ -34,6 +35,7 @@ function isSponsorState(value: unknown): value is SponsorPartnerState {
 @Component({
   selector: 'app-sponsor-partner',
   imports: [
+    InfoPictureComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -65,11 +67,9 @@ export class SponsorPartnerPage {
   protected readonly year = computed(() => this.city()?.year ?? '');
   private readonly code = signal<string | undefined>(undefined);
 
-  protected readonly logo = computed(() =>
-    this.state
-      ? pictureSource(this.state.image, this.state.company.logo_cropped_base64, this.flag.offline())
-      : undefined,
-  );
+  protected readonly company = this.state?.company;
+  protected readonly image = this.state?.image;
+  protected readonly offline = this.flag.offline;
   protected readonly name = computed(() =>
     this.state ? companyName(this.state.company, this.code(), this.texts().companyLogo) : '',
   );

@@ -1,21 +1,22 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { pictureSource } from '../../ui/offline-flag';
 import { companyName } from '../companies-racing/company-name';
+import { InfoPictureComponent } from '../companies-racing/info-picture.component';
 import { resultText } from '../../ui/result-html';
 import type { SponsorItem } from './sponsors-partners.store';
 
 /** One sponsor of the list: its tier's title over its logo; a tap opens the company's page. */
 @Component({
   selector: 'app-sponsor-item',
+  imports: [InfoPictureComponent],
   template: `
     <button type="button" class="item" data-sponsor-item (click)="opened.emit()">
       <span class="tier" data-tier>{{ tier() }}</span>
-      <span class="logo">
-        @if (picture(); as src) {
-          <img [src]="src" [alt]="name()" loading="lazy" decoding="async" />
-        } @else {
-          <span class="visually-hidden">{{ name() }}</span>
-        }
+      <span class="logo" [attr.aria-label]="name()" role="img">
+        <app-info-picture
+          [address]="item().image"
+          [inline]="item().company.logo_cropped_base64"
+          [offline]="offline()"
+        />
       </span>
     </button>
   `,
@@ -31,9 +32,6 @@ export class SponsorItemComponent {
 
   /** A tier's title is a name: shown as text, its character references read. */
   protected readonly tier = computed(() => resultText(this.item().sponsor));
-  protected readonly picture = computed(() =>
-    pictureSource(this.item().image, this.item().company.logo_cropped_base64, this.offline()),
-  );
   protected readonly name = computed(() =>
     companyName(this.item().company, this.language(), this.fallbackName()),
   );
