@@ -65,7 +65,7 @@ export class CompaniesRacingStore {
     try {
       city = await readBannerCity(this.config);
     } catch (error) {
-      this.log.error('Storage Get Error', error);
+      this.log.error('No city to ask about', error);
       throw error;
     }
     this.city.set(city);
