@@ -43,7 +43,7 @@ const CITY_OF: Record<Language, CityKey> = { default: 'london', jp: 'tokyo', fr:
 const LANGUAGE_NAMES: Record<Language, string> = { default: 'English', jp: '日本語', fr: 'Français' };
 
 /** The More menu's information pages, by route. */
-const INFO_PAGES = ['extra-mile', 'gallery', 'about', 'runner-info', 'rules', 'invite'];
+const INFO_PAGES = ['gallery', 'invite'];
 
 function languageOf(language: Language) {
   return language === 'default' ? {} : { language };
@@ -143,11 +143,16 @@ async function schedule(app: AppSession, language: Language): Promise<void> {
   await openTab(app, 'schedule');
 }
 
-/** An information page of the More menu, pushed from the menu. */
-async function infoPage(app: AppSession, language: Language, entry: string): Promise<void> {
-  await more(app, language);
+/** An information page of the More menu in the language's own city, once `ready` shows. */
+async function infoPage(app: AppSession, language: Language, entry: string, ready: string): Promise<void> {
+  await returning(app, language, CITY_OF[language]);
+  await openTab(app, 'more');
   await shownPage(app, 'app-more').locator(`[data-entry="${entry}"]`).click();
+  await app.page.locator(ready).filter({ visible: true }).first().waitFor();
 }
+
+const raceApi = (language: Language, path: string) =>
+  `/race-api/v2/events/${activeRaces[CITY_OF[language]].token}/${path}`;
 
 const SCREENS: readonly Screen[] = [
   { name: 'city chooser', languages: ['default'], open: (app) => firstRunTo(app, 'city', 'default') },
@@ -294,16 +299,14 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'companies racing: the grid',
-    open: async (app, language) => {
-      await infoPage(app, language, 'companies');
-      await shownPage(app, 'app-companies-racing').locator('[data-company-button]').first().waitFor();
-    },
+    open: (app, language) =>
+      infoPage(app, language, 'companies', 'app-companies-racing [data-company-button]'),
   },
   {
     name: 'companies racing: a company card',
     languages: WITH_FRENCH,
     open: async (app, language) => {
-      await infoPage(app, language, 'companies');
+      await infoPage(app, language, 'companies', 'app-companies-racing [data-company-button]');
       await shownPage(app, 'app-companies-racing').locator('[data-company-button]').first().click();
       await app.page.locator('[data-company-card] [data-lines]').waitFor();
     },
@@ -311,39 +314,31 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'companies racing: the companies cannot be loaded',
     open: async (app, language) => {
-      await app.faults([{ path: `/race-api/v2/events/${activeRaces.london.token}/sponsors/`, status: 500 }]);
-      await infoPage(app, language, 'companies');
-      await shownPage(app, 'app-companies-racing').getByRole('button', { name: 'Try again' }).waitFor();
+      await app.faults([{ path: raceApi(language, 'sponsors/'), status: 500 }]);
+      await infoPage(app, language, 'companies', 'app-companies-racing app-load-failed');
     },
   },
   {
     name: 'global race calendar',
     languages: WITH_FRENCH,
-    open: async (app, language) => {
-      await infoPage(app, language, 'calendar');
-      await shownPage(app, 'app-global-calendar').locator('app-calendar-race').first().waitFor();
-    },
+    open: (app, language) => infoPage(app, language, 'calendar', 'app-global-calendar app-calendar-race'),
   },
   {
     name: 'global race calendar: the calendar cannot be loaded',
     open: async (app, language) => {
       await app.faults([{ path: '/race-api/v2/pages/', status: 500 }]);
-      await infoPage(app, language, 'calendar');
-      await shownPage(app, 'app-global-calendar').getByRole('button', { name: 'Try again' }).waitFor();
+      await infoPage(app, language, 'calendar', 'app-global-calendar app-load-failed');
     },
   },
   {
     name: 'sponsors and partners: the list',
     languages: WITH_FRENCH,
-    open: async (app, language) => {
-      await infoPage(app, language, 'sponsors');
-      await shownPage(app, 'app-sponsors-partners').locator('[data-sponsor-item]').first().waitFor();
-    },
+    open: (app, language) => infoPage(app, language, 'sponsors', 'app-sponsors-partners [data-sponsor-item]'),
   },
   {
     name: 'sponsors and partners: a sponsor’s page',
     open: async (app, language) => {
-      await infoPage(app, language, 'sponsors');
+      await infoPage(app, language, 'sponsors', 'app-sponsors-partners [data-sponsor-item]');
       await shownPage(app, 'app-sponsors-partners').locator('[data-sponsor-item]').first().click();
       await shownPage(app, 'app-sponsor-partner').locator('[data-profile] p').waitFor();
     },
@@ -352,11 +347,75 @@ const SCREENS: readonly Screen[] = [
     name: 'sponsors and partners: nothing can be loaded',
     open: async (app, language) => {
       await app.faults([
-        { path: `/race-api/v2/events/${activeRaces.london.token}/sponsors/`, status: 500 },
+        { path: raceApi(language, 'sponsors/'), status: 500 },
         { path: '/race-api/v2/pages/', status: 500 },
       ]);
-      await infoPage(app, language, 'sponsors');
+      await infoPage(app, language, 'sponsors', 'app-sponsors-partners app-load-failed');
       await shownPage(app, 'app-sponsors-partners').locator('app-load-failed').nth(1).waitFor();
+    },
+  },
+  {
+    name: 'the Roviz Ezaz: causes and partner',
+    languages: WITH_FRENCH,
+    open: (app, language) => infoPage(app, language, 'extra-mile', 'app-extra-mile [data-partner-logo]'),
+  },
+  {
+    name: 'the Roviz Ezaz: race for $10k',
+    open: async (app, language) => {
+      await infoPage(app, language, 'extra-mile', 'app-extra-mile [data-causes-text]');
+      await shownPage(app, 'app-extra-mile').locator('ion-segment-button[value="race"]').click();
+      await shownPage(app, 'app-extra-mile').locator('[data-race] app-rich-text').waitFor();
+    },
+  },
+  {
+    name: 'the Roviz Ezaz: the loads fail',
+    open: async (app, language) => {
+      await app.faults([
+        { path: raceApi(language, 'causes/'), status: 500 },
+        { path: raceApi(language, 'sponsors/'), status: 500 },
+      ]);
+      await infoPage(app, language, 'extra-mile', 'app-extra-mile [data-causes] app-load-failed');
+    },
+  },
+  {
+    name: 'runner information: the bib',
+    open: async (app, language) => {
+      await infoPage(app, language, 'runner-info', 'app-team-race-pack [data-bib-picture]');
+    },
+  },
+  {
+    name: 'runner information: the bib cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([{ path: raceApi(language, ''), status: 500 }]);
+      await infoPage(app, language, 'runner-info', 'app-team-race-pack app-load-failed');
+    },
+  },
+  {
+    name: 'rules: eligibility',
+    languages: WITH_FRENCH,
+    open: (app, language) => infoPage(app, language, 'rules', 'app-race-rules [data-eligibility]'),
+  },
+  {
+    name: 'rules: race rules',
+    open: async (app, language) => {
+      await infoPage(app, language, 'rules', 'app-race-rules [data-eligibility]');
+      await shownPage(app, 'app-race-rules').locator('ion-segment-button[value="rules"]').click();
+      await shownPage(app, 'app-race-rules').locator('[data-rules]').waitFor();
+    },
+  },
+  {
+    name: 'rules: the pages cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([{ path: '/race-api/v2/pages/', status: 500 }]);
+      await infoPage(app, language, 'rules', 'app-race-rules app-load-failed');
+    },
+  },
+  { name: 'about', open: (app, language) => infoPage(app, language, 'about', 'app-about [data-about] p') },
+  {
+    name: 'about: the pages cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([{ path: '/race-api/v2/pages/', status: 500 }]);
+      await infoPage(app, language, 'about', 'app-about app-load-failed');
     },
   },
   ...INFO_PAGES.map(

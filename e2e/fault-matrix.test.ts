@@ -175,38 +175,6 @@ const ENDPOINTS = {
     },
     limitMs: 15_000,
   },
-  sponsors: {
-    name: 'sponsors',
-    rule: { path: `${LONDON_EVENT}sponsors/` },
-    isMine: (url) => url.pathname === `${LONDON_EVENT}sponsors/`,
-    shapes: {
-      'missing list': { edits: { remove: ['sponsors'] } },
-      'wrong member types': {
-        edits: {
-          set: {
-            'sponsors.competing_companies.companies[].teams': { n: 3 },
-            'sponsors.competing_companies.companies[].cities': [4],
-            'sponsors.competing_companies.companies[].logo_cropped': 7,
-            'sponsors.competing_companies.companies[].name': null,
-            'sponsors.headline_partner.title': { html: 'x' },
-            'sponsors.headline_partner.companies[].profile': 5,
-          },
-        },
-      },
-      'entries that are not records': {
-        edits: {
-          set: {
-            sponsors: {
-              competing_companies: { title: 'Racing', companies: [null, 1, 'x'] },
-              gold: null,
-              silver: 'x',
-            },
-          },
-        },
-      },
-    },
-    limitMs: 15_000,
-  },
   pages: {
     name: 'content pages',
     rule: { path: '/race-api/v2/pages/' },
@@ -220,11 +188,76 @@ const ENDPOINTS = {
             'pages.global_calendar.events[].date': { text: 'x' },
             'pages.global_calendar.events[].city_image_base64': 9,
             'pages.sponsors_partners.content': 7,
+            'pages.about.title': 7,
+            'pages.about.content': 5,
+            'pages.team_eligibility.content': { html: 'x' },
+            'pages.race_rules.content': [1],
+            'pages.race_10k.content': 3,
+            'pages.the_extra_mile.title': null,
           },
         },
       },
       'entries that are not records': {
-        edits: { set: { 'pages.global_calendar.events': [null, 1, 'x'], 'pages.sponsors_partners': 'x' } },
+        edits: {
+          set: {
+            'pages.about': null,
+            'pages.team_eligibility': 1,
+            'pages.race_rules': 'x',
+            'pages.race_10k': [],
+            'pages.the_extra_mile': null,
+            'pages.global_calendar.events': [null, 1, 'x'],
+            'pages.sponsors_partners': 'x',
+          },
+        },
+      },
+    },
+    limitMs: 15_000,
+  },
+  causes: {
+    name: 'charity causes',
+    rule: { path: `${LONDON_EVENT}causes/` },
+    isMine: (url) => url.pathname === `${LONDON_EVENT}causes/`,
+    shapes: {
+      'missing list': { edits: { remove: ['causes'] } },
+      'wrong member types': { edits: { set: { 'causes.content': 5, 'causes.content_jp': { html: 'x' } } } },
+      'entries that are not records': { edits: { set: { causes: [null, 1, 'x'] } } },
+    },
+    limitMs: 15_000,
+  },
+  sponsors: {
+    name: 'sponsors',
+    rule: { path: `${LONDON_EVENT}sponsors/` },
+    isMine: (url) => url.pathname === `${LONDON_EVENT}sponsors/`,
+    shapes: {
+      'missing list': { edits: { remove: ['sponsors'] } },
+      'wrong member types': {
+        edits: {
+          set: {
+            'sponsors.the_extra_mile.title': 3,
+            'sponsors.the_extra_mile.companies[].name': 5,
+            'sponsors.the_extra_mile.companies[].profile': { html: 'x' },
+            'sponsors.the_extra_mile.companies[].logo_cropped': 7,
+            'sponsors.competing_companies.companies[].teams': { n: 3 },
+            'sponsors.competing_companies.companies[].cities': [4],
+            'sponsors.competing_companies.companies[].logo_cropped': 7,
+            'sponsors.competing_companies.companies[].name': null,
+            'sponsors.headline_partner.title': { html: 'x' },
+            'sponsors.headline_partner.companies[].profile': 5,
+          },
+        },
+      },
+      'entries that are not records': {
+        edits: {
+          set: {
+            // The companies racing and the tiers as lists or groups that are not records.
+            sponsors: {
+              competing_companies: { title: 'Racing', companies: [null, 1, 'x'] },
+              gold: null,
+              silver: 'x',
+            },
+            'sponsors.the_extra_mile.companies': [null, 1, 'x'],
+          },
+        },
       },
     },
     limitMs: 15_000,
@@ -334,14 +367,6 @@ async function openMapTab(app: AppSession): Promise<void> {
   await openTab(app, 'map');
 }
 
-/** An information page of the More menu, pushed from the menu of a started app. */
-async function openInfo(app: AppSession, entry: string): Promise<void> {
-  await app.start();
-  await tabBar(app).waitFor();
-  await openTab(app, 'more');
-  await shownPage(app, 'app-more').locator(`[data-entry="${entry}"]`).click();
-}
-
 function settingsPage(app: AppSession): Locator {
   return shownPage(app, 'app-my-settings');
 }
@@ -373,6 +398,39 @@ async function listState(
     expect(await failure.count()).toBe(0);
   }
 }
+
+/** Opens a page of the More menu, which loads on its way in. */
+async function openMoreEntry(app: AppSession, entry: string): Promise<void> {
+  await app.start();
+  await tabBar(app).waitFor();
+  await openTab(app, 'more');
+  await shownPage(app, 'app-more').locator(`[data-entry="${entry}"]`).click();
+}
+
+/**
+ * Waits for the state of a text area once its load is over: its failure line, or its text
+ * with no failure line. Texts of another type read as empty, never as the value's own text.
+ */
+async function textState(
+  expect: ExpectStatic,
+  outcome: Outcome,
+  area: Locator,
+  failure: Locator,
+  text: Locator = area.locator('app-rich-text').first(),
+): Promise<void> {
+  await expect.poll(() => area.getAttribute('aria-busy')).toBe('false');
+  if (outcome === 'failed') {
+    await expect.poll(() => failure.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
+    expect(await text.count()).toBe(0);
+    return;
+  }
+  expect(await failure.count()).toBe(0);
+  const shown = (await text.innerText()).trim();
+  if (outcome === 'empty') expect(shown).toBe('');
+  else expect(shown).not.toMatch(/^$|object|undefined|NaN|null/);
+}
+
+const extraMilePage = (app: AppSession) => shownPage(app, 'app-extra-mile');
 
 const pushFlow = (endpoint: Endpoint): MatrixRow => ({
   endpoint,
@@ -608,7 +666,7 @@ const MATRIX: MatrixRow[] = [
     endpoint: ENDPOINTS.sponsors,
     screen: 'companies racing',
     seed: RETURNING,
-    open: (app) => openInfo(app, 'companies'),
+    open: (app) => openMoreEntry(app, 'companies'),
     // Statistics of another type read as empty; a list of no records is empty.
     outcome: outcomes({
       'wrong member types': 'shown',
@@ -633,7 +691,7 @@ const MATRIX: MatrixRow[] = [
     endpoint: ENDPOINTS.sponsors,
     screen: 'sponsors and partners',
     seed: RETURNING,
-    open: (app) => openInfo(app, 'sponsors'),
+    open: (app) => openMoreEntry(app, 'sponsors'),
     outcome: outcomes({ 'wrong member types': 'shown', 'entries that are not records': 'empty' }),
     settled: async (app, outcome, expect) => {
       const page = shownPage(app, 'app-sponsors-partners');
@@ -655,7 +713,7 @@ const MATRIX: MatrixRow[] = [
     endpoint: ENDPOINTS.pages,
     screen: 'global race calendar',
     seed: RETURNING,
-    open: (app) => openInfo(app, 'calendar'),
+    open: (app) => openMoreEntry(app, 'calendar'),
     outcome: outcomes({ 'wrong member types': 'shown', 'entries that are not records': 'empty' }),
     settled: async (app, outcome, expect) => {
       const page = shownPage(app, 'app-global-calendar');
@@ -675,7 +733,7 @@ const MATRIX: MatrixRow[] = [
     endpoint: ENDPOINTS.pages,
     screen: 'sponsors and partners, introduction',
     seed: RETURNING,
-    open: (app) => openInfo(app, 'sponsors'),
+    open: (app) => openMoreEntry(app, 'sponsors'),
     // A text of another type, or no page, reads as no introduction.
     outcome: outcomes({ 'wrong member types': 'empty', 'entries that are not records': 'empty' }),
     settled: async (app, outcome, expect) => {
@@ -689,6 +747,114 @@ const MATRIX: MatrixRow[] = [
       // The logos have their own load, untouched.
       await expect.poll(() => page.locator('[data-sponsor-item]').count()).toBeGreaterThan(0);
     },
+  },
+  {
+    endpoint: ENDPOINTS.pages,
+    screen: 'rules',
+    seed: RETURNING,
+    open: (app) => openMoreEntry(app, 'rules'),
+    // Pages whose texts are of another type, or are not pages at all, show as empty bodies.
+    outcome: outcomes({ 'wrong member types': 'empty', 'entries that are not records': 'empty' }),
+    settled: (app, outcome, expect) =>
+      textState(
+        expect,
+        outcome,
+        shownPage(app, 'app-race-rules').locator('[data-rules-body]'),
+        shownPage(app, 'app-race-rules').locator('app-load-failed'),
+      ),
+  },
+  {
+    endpoint: ENDPOINTS.pages,
+    screen: 'about',
+    seed: RETURNING,
+    open: (app) => openMoreEntry(app, 'about'),
+    outcome: outcomes({ 'wrong member types': 'empty', 'entries that are not records': 'empty' }),
+    settled: async (app, outcome, expect) => {
+      const page = shownPage(app, 'app-about');
+      await textState(expect, outcome, page.locator('[data-about-body]'), page.locator('app-load-failed'));
+      // The heading names the page whatever became of the server's title.
+      expect(await page.locator('ion-title').innerText()).toMatch(/^About the race series$/i);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.pages,
+    screen: 'the Roviz Ezaz, race for $10k',
+    seed: RETURNING,
+    open: async (app) => {
+      await openMoreEntry(app, 'extra-mile');
+      await extraMilePage(app).locator('ion-segment-button[value="race"]').click();
+    },
+    outcome: outcomes({ 'wrong member types': 'empty', 'entries that are not records': 'empty' }),
+    settled: async (app, outcome, expect) => {
+      const race = extraMilePage(app).locator('[data-race]');
+      await textState(expect, outcome, race, race.locator('app-load-failed'));
+      expect(await extraMilePage(app).locator('ion-title').innerText()).toMatch(/^The Roviz Ezaz$/i);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.causes,
+    screen: 'the Roviz Ezaz, causes',
+    seed: RETURNING,
+    open: (app) => openMoreEntry(app, 'extra-mile'),
+    outcome: outcomes({ 'wrong member types': 'empty' }),
+    settled: async (app, outcome, expect) => {
+      const causes = extraMilePage(app).locator('[data-causes]');
+      await textState(
+        expect,
+        outcome,
+        causes,
+        causes.locator('app-load-failed', { hasText: 'causes' }),
+        causes.locator('[data-causes-text]'),
+      );
+      // The partner comes from another reply and stands whatever became of the causes.
+      await expect
+        .poll(() => causes.locator('[data-partner-name]').innerText())
+        .toBe('Harbour Bank Foundation');
+    },
+  },
+  {
+    endpoint: ENDPOINTS.sponsors,
+    screen: 'the Roviz Ezaz, partner',
+    seed: RETURNING,
+    open: (app) => openMoreEntry(app, 'extra-mile'),
+    // A partner whose texts are of another type shows as a block without words or logo; a
+    // category without companies has no partner to show.
+    outcome: outcomes({ 'wrong member types': 'shown', 'entries that are not records': 'empty' }),
+    settled: async (app, outcome, expect) => {
+      const causes = extraMilePage(app).locator('[data-causes]');
+      const failure = causes.locator('app-load-failed', { hasText: 'partner' });
+      const partner = causes.locator('[data-partner]');
+      await expect.poll(() => causes.getAttribute('aria-busy')).toBe('false');
+      await expect.poll(() => causes.locator('[data-causes-text]').isVisible()).toBe(true);
+      if (outcome === 'failed') {
+        await expect.poll(() => failure.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
+        expect(await partner.count()).toBe(0);
+      } else if (outcome === 'shown') {
+        await expect.poll(() => partner.count()).toBe(1);
+        expect(await partner.innerText()).not.toMatch(/object|undefined|NaN|null|\b5\b/);
+        expect(await partner.locator('[data-partner-logo]').count()).toBe(0);
+        expect(await failure.count()).toBe(0);
+      } else {
+        await expect.poll(() => causes.locator('[data-causes-text]').innerText()).not.toBe('');
+        expect(await partner.count()).toBe(0);
+        expect(await failure.count()).toBe(0);
+      }
+    },
+  },
+  {
+    endpoint: ENDPOINTS.event,
+    screen: 'runner information',
+    seed: RETURNING,
+    open: (app) => openMoreEntry(app, 'runner-info'),
+    // The route and village files of another type leave the bib as it was.
+    outcome: outcomes({ 'wrong member types': 'shown' }),
+    settled: (app, outcome, expect) =>
+      listState(
+        expect,
+        outcome,
+        shownPage(app, 'app-team-race-pack').locator('app-load-failed'),
+        shownPage(app, 'app-team-race-pack').locator('[data-bib-picture]'),
+      ),
   },
   pushFlow(ENDPOINTS.tokenUpload),
   pushFlow(ENDPOINTS.pushRegister),

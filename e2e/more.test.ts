@@ -35,6 +35,21 @@ const ICONS = [
   'envelope.png',
 ];
 
+/** The pages the menu opens, built or still to come. */
+const INFO_PAGE = [
+  'app-placeholder',
+  'app-companies-racing',
+  'app-global-calendar',
+  'app-sponsors-partners',
+  'app-extra-mile',
+  'app-about',
+  'app-team-race-pack',
+  'app-race-rules',
+].join(', ');
+
+/** Titles that are not the menu's label for the entry. */
+const OWN_TITLES: Record<string, string> = { rules: 'The Rules' };
+
 async function openMoreTab(app: AppSession): Promise<void> {
   await openTab(app, 'more');
   await shown(app, 'app-more').locator('[data-entry]').first().waitFor();
@@ -61,7 +76,7 @@ async function pushFromHiddenMenu(app: AppSession, entry: string): Promise<void>
 
 /** Goes back from the open page with the given title, once it is on show. */
 async function backFrom(app: AppSession, title: string): Promise<void> {
-  const open = shown(app, 'app-placeholder').filter({
+  const open = shown(app, INFO_PAGE).filter({
     has: app.page.locator('ion-title', { hasText: title }),
   });
   await open.locator('ion-back-button').getByRole('button').click();
@@ -73,10 +88,10 @@ async function goThreeDeep(app: AppSession): Promise<void> {
   await shown(app, 'app-more').getByRole('button', { name: 'Gallery' }).click();
   await shown(app, 'app-placeholder').locator('ion-title', { hasText: 'Gallery' }).waitFor();
   await pushFromHiddenMenu(app, 'about');
-  await shown(app, 'app-placeholder').locator('ion-title', { hasText: 'About the race series' }).waitFor();
+  await shown(app, 'app-about').locator('ion-title', { hasText: 'About the race series' }).waitFor();
   await pushFromHiddenMenu(app, 'rules');
-  await shown(app, 'app-placeholder').locator('ion-title', { hasText: 'Team Eligibility' }).waitFor();
-  await expect.poll(() => app.page.locator('app-placeholder').count()).toBeGreaterThanOrEqual(3);
+  await shown(app, 'app-race-rules').locator('ion-title', { hasText: 'The Rules' }).waitFor();
+  await expect.poll(() => app.page.locator(INFO_PAGE).count()).toBeGreaterThanOrEqual(3);
 }
 
 describe('More menu', () => {
@@ -108,13 +123,8 @@ describe('More menu', () => {
 
     for (const [index, entry] of english.entries.entries()) {
       await shown(app, 'app-more').getByRole('button', { name: ENGLISH_MENU[index], exact: true }).click();
-      const page = shown(
-        app,
-        entry === 'settings'
-          ? 'app-my-settings'
-          : 'app-placeholder, app-companies-racing, app-global-calendar, app-sponsors-partners',
-      );
-      await expect.poll(() => titleOf(page)).toBe(ENGLISH_MENU[index]);
+      const page = shown(app, entry === 'settings' ? 'app-my-settings' : INFO_PAGE);
+      await expect.poll(() => titleOf(page)).toBe(OWN_TITLES[entry ?? ''] ?? ENGLISH_MENU[index]);
       await expect.poll(() => app.page.url()).toMatch(new RegExp(`/tabs/more/${entry}$`));
       await expect.poll(() => backButtonName(page)).toBe('Back');
       await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -152,7 +162,10 @@ describe('More menu', () => {
     // The pages left open there are gone, not just hidden under the menu.
     await expect
       .poll(() =>
-        app.page.locator('app-placeholder ion-title', { hasText: /Gallery|About|Eligibility/ }).count(),
+        app.page
+          .locator(INFO_PAGE)
+          .locator('ion-title', { hasText: /Gallery|About|Rules/ })
+          .count(),
       )
       .toBe(0);
 
@@ -175,13 +188,12 @@ describe('More menu', () => {
 
     await expect.poll(() => tabLabels(app)).toEqual(['Fil', 'Résultats', 'Carte', 'Programme', 'Plus']);
     await expect.poll(() => app.page.url()).toMatch(/\/tabs\/more\/rules$/);
-    await expect
-      .poll(() => titleOf(shown(app, 'app-placeholder')))
-      .toBe('Conditions de participation et règlement');
+    await expect.poll(() => titleOf(shown(app, 'app-race-rules'))).toBe('Le règlement');
 
     // The pages underneath were relabelled too: going back shows them in French, unreloaded.
-    await backFrom(app, 'Conditions de participation');
-    await backFrom(app, 'À propos');
+    await backFrom(app, 'Le règlement');
+    // The about page's title is its own, the same in every language.
+    await backFrom(app, 'About the race series');
     await backFrom(app, 'Galerie');
     const french = await menu(app);
     expect(french.title).toBe('Plus');

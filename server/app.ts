@@ -11,10 +11,13 @@ import { control } from './routes/control';
 import { feedServer } from './routes/feed';
 import { galleryControl, gallerySearch } from './routes/gallery-search';
 import { imageHost } from './routes/image-host';
+import { outbox, socialControl } from './routes/outbox';
 import { pushService } from './routes/push';
 import { raceApi } from './routes/race-api';
 import { raceDayApi } from './routes/race-day';
+import { socialServer } from './routes/social';
 import { Sessions } from './sessions';
+import { redactActivationCode } from './social-state';
 
 export interface ServerOptions {
   /** The built app, served at "/"; without it only the services answer. */
@@ -22,6 +25,8 @@ export interface ServerOptions {
   /** Test sessions, fault injection and the /__control/ routes. */
   control?: boolean;
   logger?: boolean;
+  /** Where the log goes instead of the standard output. */
+  logStream?: { write(line: string): void };
 }
 
 /** The local stand-in for the race-data API, the feed server and the image host. */
@@ -33,10 +38,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     logger: opts.logger
       ? {
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           serializers: {
             req: (request: FastifyRequest) => ({
               method: request.method,
-              url: redactAccessToken(request.url),
+              url: redactActivationCode(redactAccessToken(request.url)),
             }),
           },
         }
@@ -73,7 +79,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const { pathname, query } = splitUrl(request.url);
     if (pathname.startsWith('/__control/')) return;
     const session = sessions.of(request);
-    if (!isAppFile(pathname)) session.logRequest(`${request.method} ${request.url}`);
+    if (!isAppFile(pathname)) session.logRequest(`${request.method} ${redactActivationCode(request.url)}`);
     if (!opts.control) return;
     const rule = takeRule(session.faults, request.method, pathname, query);
     if (rule && (await applyFault(rule, request, reply, session.gates))) return reply;
@@ -101,6 +107,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.control) await app.register(control, { prefix: '/__control', sessions });
   await app.register(gallerySearch, { prefix: '/api/rest', sessions });
   if (opts.control) await app.register(galleryControl, { prefix: '/__control', sessions });
+  await app.register(socialServer, { prefix: '/api/rest', sessions });
+  await app.register(outbox, { sessions });
+  if (opts.control) await app.register(socialControl, { prefix: '/__control', sessions });
 
   if (staticDir) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });

@@ -22,6 +22,7 @@ export const servicePrefixes = [
   '/images/',
   '/push/',
   '/__control/',
+  '/outbox/',
 ] as const;
 
 export function isServicePath(pathname: string): boolean {

@@ -23,3 +23,21 @@ export const hostileHtml = {
 export function hostileText(plain: string): string {
   return `${plain} ${Object.values(hostileHtml).join(' ')}`;
 }
+
+/**
+ * Pieces aimed at the feed's link making: an address whose quote would close an attribute
+ * written around it, addresses already inside a link or a tag that must not be wrapped again,
+ * and link schemes that must never become tappable.
+ */
+export const hostileLinks = {
+  quoteInAddress: 'Tickets at https://example.org/t"onmouseover="window.__xss=31"x today',
+  addressInLink: '<a href="https://example.org/entries">https://example.org/entries</a>',
+  addressInTag: '<span title="https://example.org/title">a titled word</span>',
+  javascriptText: 'javascript:window.__xss=32',
+  entityAddress: 'https://example.org/a?x=1&amp;y=&lt;b&gt;',
+} as const;
+
+/** Every hostile piece, the link ones included, around a plain sentence. */
+export function hostileFeedText(plain: string): string {
+  return `${hostileText(plain)} ${Object.values(hostileLinks).join(' ')}`;
+}

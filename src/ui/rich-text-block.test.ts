@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { InAppBrowser } from '../platform/in-app-browser';
-import { RichTextComponent } from './rich-text-block';
+import { LINK_BROWSER_OPTIONS, RichTextComponent } from './rich-text-block';
 
 @Component({
   imports: [RichTextComponent],
@@ -14,14 +14,21 @@ class HostComponent {
 
 describe('RichTextComponent', () => {
   let opened: string[];
+  let ways: [string | undefined, string | undefined][];
 
   beforeEach(() => {
     opened = [];
+    ways = [];
     TestBed.configureTestingModule({
       providers: [
         {
           provide: InAppBrowser,
-          useValue: { open: async (address: string) => void opened.push(address) },
+          useValue: {
+            open: async (address: string, target?: string, options?: string) => {
+              opened.push(address);
+              ways.push([target, options]);
+            },
+          },
         },
       ],
     });
@@ -52,6 +59,7 @@ describe('RichTextComponent', () => {
     const { block, host } = await render('Go <a href="https://example.org/x"><b>here</b></a>');
     expect(tap(block.querySelector('b')!)).toEqual({ followed: false });
     expect(opened).toEqual(['https://example.org/x']);
+    expect(ways).toEqual([['_blank', LINK_BROWSER_OPTIONS]]);
     expect(host.taps).toBe(0);
   });
 

@@ -13,6 +13,9 @@ import { Logger } from '../core/logger';
 import { InAppBrowser, isWebAddress } from '../platform/in-app-browser';
 import { sanitizeHtml } from './rich-text';
 
+/** How a link of server text opens: no address bar, a fresh cache, the brand's close button. */
+export const LINK_BROWSER_OPTIONS = 'location=no,clearcache=yes,hidespinner=no,closebuttoncolor=#F85100';
+
 /**
  * Server HTML (venues, names, pages) as the app shows it: sanitised, confined to its own box so
  * that nothing in it can cover the controls around it, and with its links opened by the app.
@@ -69,7 +72,7 @@ export class RichTextComponent {
     // Looked up on the tap: most server text holds no link at all.
     this.injector
       .get(InAppBrowser)
-      .open(address, '_blank')
+      .open(address, '_blank', LINK_BROWSER_OPTIONS)
       .catch((error: unknown) => this.log.error('Link not opened', error));
   }
 }

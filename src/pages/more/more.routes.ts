@@ -35,10 +35,19 @@ export const MORE_ROUTES: Routes = [
     path: 'sponsor',
     loadComponent: () => import('../sponsor-partner/sponsor-partner.page').then((m) => m.SponsorPartnerPage),
   },
-  comingPage('extra-mile', 'extra-mile', 'extraMile'),
+  {
+    path: 'extra-mile',
+    loadComponent: () => import('../extra-mile/extra-mile.page').then((m) => m.ExtraMilePage),
+  },
   comingPage('gallery', 'gallery', 'gallery'),
-  comingPage('about', 'about', 'about'),
-  comingPage('runner-info', 'runner-info', 'runnerInformation'),
-  comingPage('rules', 'rules', 'raceRules'),
+  { path: 'about', loadComponent: () => import('../about/about.page').then((m) => m.AboutPage) },
+  {
+    path: 'runner-info',
+    loadComponent: () => import('../team-race-pack/team-race-pack.page').then((m) => m.TeamRacePackPage),
+  },
+  {
+    path: 'rules',
+    loadComponent: () => import('../race-rules/race-rules.page').then((m) => m.RaceRulesPage),
+  },
   comingPage('invite', 'invite', 'invite'),
 ];
