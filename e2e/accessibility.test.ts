@@ -44,7 +44,7 @@ const CITY_OF: Record<Language, CityKey> = { default: 'london', jp: 'tokyo', fr:
 const LANGUAGE_NAMES: Record<Language, string> = { default: 'English', jp: '日本語', fr: 'Français' };
 
 /** The More menu's information pages, by route. */
-const INFO_PAGES = ['companies', 'calendar', 'sponsors', 'gallery'];
+const INFO_PAGES = ['gallery'];
 
 function languageOf(language: Language) {
   return language === 'default' ? {} : { language };
@@ -361,6 +361,63 @@ const SCREENS: readonly Screen[] = [
       await app.faults([{ method: 'GET', path: '/race-api/v2/events/', status: 500 }]);
       await settings(app, language);
       await shownPage(app, 'app-my-settings').getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'companies racing: the grid',
+    open: (app, language) =>
+      infoPage(app, language, 'companies', 'app-companies-racing [data-company-button]'),
+  },
+  {
+    name: 'companies racing: a company card',
+    languages: WITH_FRENCH,
+    open: async (app, language) => {
+      await infoPage(app, language, 'companies', 'app-companies-racing [data-company-button]');
+      await shownPage(app, 'app-companies-racing').locator('[data-company-button]').first().click();
+      await app.page.locator('[data-company-card] [data-lines]').waitFor();
+    },
+  },
+  {
+    name: 'companies racing: the companies cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([{ path: raceApi(language, 'sponsors/'), status: 500 }]);
+      await infoPage(app, language, 'companies', 'app-companies-racing app-load-failed');
+    },
+  },
+  {
+    name: 'global race calendar',
+    languages: WITH_FRENCH,
+    open: (app, language) => infoPage(app, language, 'calendar', 'app-global-calendar app-calendar-race'),
+  },
+  {
+    name: 'global race calendar: the calendar cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([{ path: '/race-api/v2/pages/', status: 500 }]);
+      await infoPage(app, language, 'calendar', 'app-global-calendar app-load-failed');
+    },
+  },
+  {
+    name: 'sponsors and partners: the list',
+    languages: WITH_FRENCH,
+    open: (app, language) => infoPage(app, language, 'sponsors', 'app-sponsors-partners [data-sponsor-item]'),
+  },
+  {
+    name: 'sponsors and partners: a sponsor’s page',
+    open: async (app, language) => {
+      await infoPage(app, language, 'sponsors', 'app-sponsors-partners [data-sponsor-item]');
+      await shownPage(app, 'app-sponsors-partners').locator('[data-sponsor-item]').first().click();
+      await shownPage(app, 'app-sponsor-partner').locator('[data-profile] p').waitFor();
+    },
+  },
+  {
+    name: 'sponsors and partners: nothing can be loaded',
+    open: async (app, language) => {
+      await app.faults([
+        { path: raceApi(language, 'sponsors/'), status: 500 },
+        { path: '/race-api/v2/pages/', status: 500 },
+      ]);
+      await infoPage(app, language, 'sponsors', 'app-sponsors-partners app-load-failed');
+      await shownPage(app, 'app-sponsors-partners').locator('app-load-failed').nth(1).waitFor();
     },
   },
   {

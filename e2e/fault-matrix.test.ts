@@ -185,6 +185,10 @@ const ENDPOINTS = {
       'wrong member types': {
         edits: {
           set: {
+            'pages.global_calendar.events[].name': 5,
+            'pages.global_calendar.events[].date': { text: 'x' },
+            'pages.global_calendar.events[].city_image_base64': 9,
+            'pages.sponsors_partners.content': 7,
             'pages.about.title': 7,
             'pages.about.content': 5,
             'pages.team_eligibility.content': { html: 'x' },
@@ -202,6 +206,8 @@ const ENDPOINTS = {
             'pages.race_rules': 'x',
             'pages.race_10k': [],
             'pages.the_extra_mile': null,
+            'pages.global_calendar.events': [null, 1, 'x'],
+            'pages.sponsors_partners': 'x',
           },
         },
       },
@@ -232,11 +238,27 @@ const ENDPOINTS = {
             'sponsors.the_extra_mile.companies[].name': 5,
             'sponsors.the_extra_mile.companies[].profile': { html: 'x' },
             'sponsors.the_extra_mile.companies[].logo_cropped': 7,
+            'sponsors.competing_companies.companies[].teams': { n: 3 },
+            'sponsors.competing_companies.companies[].cities': [4],
+            'sponsors.competing_companies.companies[].logo_cropped': 7,
+            'sponsors.competing_companies.companies[].name': null,
+            'sponsors.headline_partner.title': { html: 'x' },
+            'sponsors.headline_partner.companies[].profile': 5,
           },
         },
       },
       'entries that are not records': {
-        edits: { set: { 'sponsors.the_extra_mile.companies': [null, 1, 'x'] } },
+        edits: {
+          set: {
+            // The companies racing and the tiers as lists or groups that are not records.
+            sponsors: {
+              competing_companies: { title: 'Racing', companies: [null, 1, 'x'] },
+              gold: null,
+              silver: 'x',
+            },
+            'sponsors.the_extra_mile.companies': [null, 1, 'x'],
+          },
+        },
       },
     },
     limitMs: 15_000,
@@ -758,6 +780,92 @@ const MATRIX: MatrixRow[] = [
         .toBe('captain');
     },
     changes: () => ['role'],
+  },
+  {
+    endpoint: ENDPOINTS.sponsors,
+    screen: 'companies racing',
+    seed: RETURNING,
+    open: (app) => openMoreEntry(app, 'companies'),
+    // Statistics of another type read as empty; a list of no records is empty.
+    outcome: outcomes({
+      'wrong member types': 'shown',
+      'entries that are not records': 'empty',
+      'no answer': 'failed',
+    }),
+    settled: async (app, outcome, expect) => {
+      const page = shownPage(app, 'app-companies-racing');
+      const entries = page.locator('app-company-tile');
+      await listState(
+        expect,
+        outcome,
+        page.locator('app-load-failed'),
+        entries,
+        page.locator('[data-no-companies]'),
+      );
+      // A count of teams that is not a number or a text opens no card.
+      if (outcome === 'shown') expect(await page.locator('[data-company-button]').count()).toBe(0);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.sponsors,
+    screen: 'sponsors and partners',
+    seed: RETURNING,
+    open: (app) => openMoreEntry(app, 'sponsors'),
+    outcome: outcomes({ 'wrong member types': 'shown', 'entries that are not records': 'empty' }),
+    settled: async (app, outcome, expect) => {
+      const page = shownPage(app, 'app-sponsors-partners');
+      const entries = page.locator('[data-sponsor-item]');
+      await listState(
+        expect,
+        outcome,
+        page.locator('[data-sponsors] app-load-failed'),
+        entries,
+        page.locator('[data-no-sponsors]'),
+      );
+      if (outcome === 'shown')
+        expect(await entries.first().innerText()).not.toMatch(/object|undefined|NaN|null/);
+      // The introduction has its own load, untouched.
+      await expect.poll(() => page.locator('[data-intro-text] p').count()).toBe(1);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.pages,
+    screen: 'global race calendar',
+    seed: RETURNING,
+    open: (app) => openMoreEntry(app, 'calendar'),
+    outcome: outcomes({ 'wrong member types': 'shown', 'entries that are not records': 'empty' }),
+    settled: async (app, outcome, expect) => {
+      const page = shownPage(app, 'app-global-calendar');
+      const entries = page.locator('app-calendar-race');
+      await listState(
+        expect,
+        outcome,
+        page.locator('app-load-failed'),
+        entries,
+        page.locator('[data-no-races]'),
+      );
+      if (outcome === 'shown')
+        expect(await entries.first().innerText()).not.toMatch(/object|undefined|NaN|null/);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.pages,
+    screen: 'sponsors and partners, introduction',
+    seed: RETURNING,
+    open: (app) => openMoreEntry(app, 'sponsors'),
+    // A text of another type, or no page, reads as no introduction.
+    outcome: outcomes({ 'wrong member types': 'empty', 'entries that are not records': 'empty' }),
+    settled: async (app, outcome, expect) => {
+      const page = shownPage(app, 'app-sponsors-partners');
+      await listState(
+        expect,
+        outcome,
+        page.locator('[data-intro] app-load-failed'),
+        page.locator('[data-intro-text] p'),
+      );
+      // The logos have their own load, untouched.
+      await expect.poll(() => page.locator('[data-sponsor-item]').count()).toBeGreaterThan(0);
+    },
   },
   {
     endpoint: ENDPOINTS.pages,

@@ -13,6 +13,7 @@ import { FEED_PATH, feedPage } from './feed-page';
 import { HOSTILE_HTML } from './fixtures/hostile-html';
 import { openTab, shownPage } from './flows';
 import { type AppSession, type FaultRule, useSessions } from './harness';
+import { openInfoPage } from './info-pages';
 import { enterResults, resultsPage, resume, rows, segment } from './results-page';
 
 const CORPUS = HOSTILE_HTML.map((entry) => entry.html);
@@ -69,6 +70,17 @@ const CORPUS_SESSIONS = {
     ...CORPUS.map((html) => ({ date: '2026-06-04', start_time: '09:00', end_time: '09:30', name: html })),
   ],
 };
+
+const PAGES = '/race-api/v2/pages/';
+
+/** A calendar of one race per kind, the kind in its name, its date and two of its facts. */
+const CORPUS_CALENDAR = CORPUS.map((html) => ({
+  name: html,
+  date: html,
+  location: html,
+  average_temp: html,
+  city_image: '',
+}));
 
 /**
  * In-page watch, set before the app's own scripts: any script that runs calls one of these,
@@ -460,6 +472,20 @@ const FIELDS: FieldRow[] = [
     },
     fields: (app) => feedPage(app).locator('app-feed-post [data-author], app-feed-post [data-text]'),
   },
+  {
+    screen: 'global race calendar',
+    field: 'name, date and facts',
+    rules: [{ path: PAGES, edits: { set: { 'pages.global_calendar.events': CORPUS_CALENDAR } } }],
+    open: async (app) => {
+      await app.startAs({ city: 'london', role: 'runner' });
+      await openInfoPage(app, 'calendar');
+      await shownPage(app, 'app-global-calendar')
+        .locator('app-calendar-race')
+        .nth(CORPUS.length - 1)
+        .waitFor({ state: 'attached' });
+    },
+    fields: (app) => shownPage(app, 'app-global-calendar').locator('app-calendar-race app-rich-text'),
+  },
 ];
 
 describe('hostile server HTML', () => {
@@ -545,6 +571,47 @@ describe('hostile server HTML', () => {
       }
     }
   }, 300_000);
+
+  it('sponsors: the whole corpus in the introduction, a profile, and the city on the companies and sponsors banners', async () => {
+    const { app, seen } = await tallSession();
+    const all = CORPUS.join('\n');
+    await app.faults([
+      { path: PAGES, edits: { set: { 'pages.sponsors_partners.content': all } } },
+      {
+        path: `/race-api/v2/events/${activeRaces.london.token}/sponsors/`,
+        body: {
+          sponsors: {
+            gold: {
+              title: 'Gold',
+              companies: [
+                { name: 'Velkorn', logo_cropped: 'velkorn-mark.png', cache_buster: '1', profile: all },
+              ],
+            },
+          },
+        },
+      },
+    ]);
+    await app.startAs({ city: 'london', role: 'runner' });
+    const city = (await app.readStore('city'))!;
+    await app.writeStore('city', { ...city, venue: `Hostile ${all}` });
+
+    await openInfoPage(app, 'companies');
+    const companies = shownPage(app, 'app-companies-racing');
+    await companies.locator('[data-no-companies]').waitFor();
+    await checkFields(app, seen, companies.locator('[data-city] app-rich-text'));
+    await companies.locator('ion-back-button').click();
+    await app.page.locator('app-companies-racing').waitFor({ state: 'detached' });
+
+    await shownPage(app, 'app-more').locator('[data-entry="sponsors"]').click();
+    const list = shownPage(app, 'app-sponsors-partners');
+    await list.locator('[data-intro] app-rich-text a[href]').first().waitFor();
+    await checkFields(app, seen, list.locator('[data-city] app-rich-text, [data-intro] app-rich-text'));
+    await list.locator('[data-sponsor-item]').first().click();
+    const sponsor = shownPage(app, 'app-sponsor-partner');
+    await sponsor.locator('[data-profile] app-rich-text a[href]').first().waitFor();
+    await app.page.locator('app-sponsors-partners.ion-page-hidden').waitFor({ state: 'attached' });
+    await checkFields(app, seen, sponsor.locator('[data-city] app-rich-text, [data-profile] app-rich-text'));
+  }, 120_000);
 
   it('team detail: the team name in the title and the runner names', async () => {
     const { app, seen } = await tallSession();

@@ -200,6 +200,27 @@ describe('by keyboard alone', () => {
     await app.page.keyboard.press('Enter');
     await expect.poll(() => focused(app)).toMatchObject({ title: true, text: 'Plus' });
   });
+
+  it("opens a company's card from the grid with Enter and gives the focus back to its logo on close", async () => {
+    const app = await newSession();
+    await app.startAs({ city: 'london', role: 'runner' });
+    await openTab(app, 'more');
+    await app.page.locator('app-more [data-entry="companies"]').waitFor();
+    await tabTo(app, (f) => f.entry === 'companies');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => focused(app)).toMatchObject({ title: true, text: 'Companies Racing' });
+    await app.page.locator('app-companies-racing [data-company-button]').first().waitFor();
+    await noSpinner(app);
+
+    const logo = await tabTo(app, (f) => f.label === 'Velkorn');
+    await app.page.keyboard.press('Enter');
+    await app.page.locator('[data-company-card] [data-lines]').waitFor();
+    await expect.poll(async () => (await focused(app)).inModal).toBe(true);
+    await tabTo(app, (f) => f.close);
+    await app.page.keyboard.press('Enter');
+    await app.page.locator('[data-company-card]').waitFor({ state: 'detached' });
+    await expect.poll(() => focused(app)).toMatchObject({ label: logo.label, inModal: false });
+  });
 });
 
 describe('the invitation by keyboard alone', () => {

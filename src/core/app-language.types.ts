@@ -118,6 +118,11 @@ export const CATALOGUE_PAGE_KEYS = {
     'fastestFemale',
     'lastMonths',
     'backButtonText',
+    'companiesFailed',
+    'noCompanies',
+    'companyLogo',
+    'companyCard',
+    'close',
   ],
   'global-race-calendar': [
     'title',
@@ -132,8 +137,10 @@ export const CATALOGUE_PAGE_KEYS = {
     'teamPrevious',
     'debut',
     'backButtonText',
+    'calendarFailed',
+    'noRaces',
   ],
-  sponsors: ['title', 'backButtonText'],
+  sponsors: ['title', 'backButtonText', 'sponsorsFailed', 'introFailed', 'noSponsors', 'companyLogo'],
   'extra-mile': [
     'title',
     'backButtonText',

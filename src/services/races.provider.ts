@@ -26,6 +26,7 @@ import {
   parseSingleEventReply,
   parseSponsorsReply,
 } from './parse/race-replies';
+import { type SponsorGroup, parseSponsorGroupsReply } from './parse/sponsor-groups';
 
 /**
  * A race token as a path segment. Tokens are letters and digits, which stay as they are;
@@ -98,6 +99,28 @@ export class RacesProvider {
       (reply) => parseSponsorsReply(reply, this.replyLog),
       RESULTS_ERROR,
     );
+  }
+
+  /**
+   * The sponsor groups in the reply's own order, read from the reply's text: parsed JSON
+   * puts integer-like keys first. Rejects with the error text.
+   */
+  async getSponsorGroups(event: string): Promise<SponsorGroup[]> {
+    let groups: SponsorGroup[] | undefined;
+    try {
+      const base = await this.config.baseAPIPath();
+      const text = await firstValueFrom(
+        this.http.get(`${base}events/${segment(event)}/sponsors/`, {
+          responseType: 'text',
+          context: raceApiContext(),
+        }),
+      );
+      groups = parseSponsorGroupsReply(text, this.replyLog);
+    } catch {
+      throw RESULTS_ERROR;
+    }
+    if (groups === undefined) throw RESULTS_ERROR;
+    return groups;
   }
 
   /** The race village's promotions; rejects with the error text. */

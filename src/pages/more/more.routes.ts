@@ -17,9 +17,24 @@ export const MORE_ROUTES: Routes = [
     path: 'settings',
     loadComponent: () => import('../my-settings/my-settings.page').then((m) => m.MySettingsPage),
   },
-  comingPage('companies', 'companies-racing', 'companiesRacing'),
-  comingPage('calendar', 'global-race-calendar', 'globalRaceCalendar'),
-  comingPage('sponsors', 'sponsors', 'sponsorsPartners'),
+  {
+    path: 'companies',
+    loadComponent: () =>
+      import('../companies-racing/companies-racing.page').then((m) => m.CompaniesRacingPage),
+  },
+  {
+    path: 'calendar',
+    loadComponent: () => import('../global-calendar/global-calendar.page').then((m) => m.GlobalCalendarPage),
+  },
+  {
+    path: 'sponsors',
+    loadComponent: () =>
+      import('../sponsors-partners/sponsors-partners.page').then((m) => m.SponsorsPartnersPage),
+  },
+  {
+    path: 'sponsor',
+    loadComponent: () => import('../sponsor-partner/sponsor-partner.page').then((m) => m.SponsorPartnerPage),
+  },
   {
     path: 'extra-mile',
     loadComponent: () => import('../extra-mile/extra-mile.page').then((m) => m.ExtraMilePage),
