@@ -21,7 +21,7 @@ export const MORE_ROUTES: Routes = [
   comingPage('calendar', 'global-race-calendar', 'globalRaceCalendar'),
   comingPage('sponsors', 'sponsors', 'sponsorsPartners'),
   comingPage('extra-mile', 'extra-mile', 'extraMile'),
-  comingPage('gallery', 'gallery', 'gallery'),
+  { path: 'gallery', loadComponent: () => import('../gallery/gallery.page').then((m) => m.GalleryPage) },
   comingPage('about', 'about', 'about'),
   comingPage('runner-info', 'runner-info', 'runnerInformation'),
   comingPage('rules', 'rules', 'raceRules'),
