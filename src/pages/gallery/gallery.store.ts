@@ -202,7 +202,7 @@ export class GalleryStore {
         this.config.imageAPIPath(),
       ]);
       if (answer === undefined) throw new SearchFailed();
-      if (run !== this.latestSearch) return;
+      if (this.superseded(run)) return;
       const outcome = bibOutcome(answer, base);
       this.result.set(outcome.kind === 'photos' ? outcome : { kind: 'noMatch' });
     } catch (error) {
@@ -218,7 +218,7 @@ export class GalleryStore {
     try {
       const answer = await this.images.searchName({ name, city: this.cityName(), year: this.year() ?? '' });
       if (answer === undefined) throw new SearchFailed();
-      if (run !== this.latestSearch) return;
+      if (this.superseded(run)) return;
       const outcome = nameOutcome(answer);
       if (outcome.kind === 'noBibs') {
         this.result.set(outcome);
@@ -244,7 +244,14 @@ export class GalleryStore {
 
   private searchFailed(run: number, error: unknown): void {
     if (!(error instanceof SearchFailed)) this.log.error('Gallery search failed', error);
-    if (run === this.latestSearch) this.result.set({ kind: 'failed' });
+    if (!this.superseded(run)) this.result.set({ kind: 'failed' });
+  }
+
+  /** Whether a newer search has been made since `run`, whose answer is then dropped. */
+  private superseded(run: number): boolean {
+    if (run === this.latestSearch) return false;
+    this.log.log('Gallery search answer dropped: a newer search was made');
+    return true;
   }
 
   private async readCity(): Promise<void> {
