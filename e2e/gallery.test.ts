@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { activeRaces } from '../server/data/catalog';
 import { findEditionOf } from '../server/data/editions';
 import { photosOf } from '../server/data/race-day';
-import type { ReturningUser } from './app-store';
+import type { ReturningUser, StoreEntries } from './app-store';
 import { openTab, shownPage } from './flows';
 import { type AppSession, useSessions } from './harness';
 
@@ -40,7 +40,7 @@ function bibPhotos(app: AppSession, count: number, from = 0): { thumbnail: strin
 /** Opens the gallery from More, as this user with these store entries; waits for its 1 s spinner to go. */
 async function openGallery(
   app: AppSession,
-  options: { user?: ReturningUser; entries?: Parameters<AppSession['startAs']>[1]['entries'] } = {},
+  options: { user?: ReturningUser; entries?: StoreEntries } = {},
 ): Promise<void> {
   await app.startAs(options.user ?? RUNNER, { entries: options.entries });
   await openTab(app, 'more');
