@@ -11,6 +11,12 @@ export interface StagePhoto {
 /** The long side the full-size photo is taken to have: how far the stage lets it be zoomed. */
 export const HIRES_LONG_SIDE = 4000;
 
+/**
+ * The viewer's loading spinner is left out: the thumbnail already stands in while the photo
+ * loads. Its switch is missing from the viewer's option types, hence given apart.
+ */
+const NO_PRELOADER = { preloader: false };
+
 /** The photo's size, in the shape of its thumbnail. */
 export function stageSize(ratio: number): { width: number; height: number } {
   const shape = Number.isFinite(ratio) && ratio > 0 ? ratio : 4 / 3;
@@ -64,6 +70,7 @@ export function openStage(
     counter: false,
     arrowPrev: false,
     arrowNext: false,
+    ...NO_PRELOADER,
     showHideAnimationType: 'none',
   });
 
