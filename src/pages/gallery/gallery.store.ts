@@ -21,6 +21,9 @@ export type GallerySegment = 'runner' | 'race';
 /** The gallery's spinner stays up this long, whatever the request is doing. */
 export const GALLERY_SPINNER_MS = 1000;
 
+/** A photo list with no answer in this time counts as failed, so that Try again is offered. */
+export const PHOTO_LIST_TIMEOUT_MS = 15_000;
+
 /** The capture form's fields, as typed. */
 export interface CaptureFields {
   firstName: string;
@@ -111,7 +114,10 @@ export class GalleryStore {
   private lastSearch: GallerySearch | undefined;
   private chooserTexts: BibChooserTexts = { title: '', choose: '', cancel: '' };
 
-  readonly photoList = loadable(() => this.fetchPhotos(), { indicator: GALLERY_SPINNER_MS });
+  readonly photoList = loadable(() => this.fetchPhotos(), {
+    indicator: GALLERY_SPINNER_MS,
+    timeoutMs: PHOTO_LIST_TIMEOUT_MS,
+  });
   /** The race's photos in server order; empty until they come. */
   readonly galleryImages = computed<readonly GalleryPhoto[]>(() => this.photoList.value() ?? []);
   readonly racePhotosEmpty = computed(() => this.photoList.value()?.length === 0);
