@@ -42,6 +42,17 @@ export const BROWSER_OPTIONS = 'location=no,clearcache=yes,hidespinner=no,closeb
 /** Race photos drawn at first, and added each time the end of the list nears the screen. */
 export const PHOTOS_PER_PART = 12;
 
+let hiresPage: Promise<typeof import('../hires-image/hires-image.page')> | undefined;
+
+/** The full-size view's code, fetched once; a failed fetch is tried again at the next call. */
+function loadHiresPage(): Promise<typeof import('../hires-image/hires-image.page')> {
+  hiresPage ??= import('../hires-image/hires-image.page').catch((error: unknown) => {
+    hiresPage = undefined;
+    throw error;
+  });
+  return hiresPage;
+}
+
 interface FieldView {
   field: CaptureField;
   label: string;
@@ -105,6 +116,10 @@ export class GalleryPage implements OnInit {
   protected readonly morePhotos = computed(() => this.racePart() < this.store.galleryImages().length);
 
   constructor() {
+    // Found photos are likely to be opened: the full-size view's code is fetched beforehand.
+    effect(() => {
+      if (this.store.searchResult().kind === 'photos') loadHiresPage().catch(() => undefined);
+    });
     effect(() => {
       const texts = this.texts();
       this.store.setChooserTexts({
@@ -184,12 +199,14 @@ export class GalleryPage implements OnInit {
         ? thumbnail.naturalWidth / thumbnail.naturalHeight
         : undefined;
     try {
-      const { HiresImagePage } = await import('../hires-image/hires-image.page');
+      const { HiresImagePage } = await loadHiresPage();
       const modal = await this.modal.create({
         component: HiresImagePage,
         componentProps: { image: photo.hires, thumbnail: photo.thumbnail, ratio },
         cssClass: 'hires-image',
         htmlAttributes: { 'aria-label': this.texts().photoAlt },
+        // The photo shows at once, without the modal sliding in over a blank screen.
+        animated: false,
       });
       await modal.present();
     } catch (error) {

@@ -83,6 +83,8 @@ export class HiresImagePage implements OnInit {
   protected readonly texts = injectPageTexts('gallery', { followLanguage: true });
   protected readonly canShare = signal(false);
   protected readonly zoomed = signal(false);
+  /** The full-size photo is drawn: the stand-in thumbnail under the stage is no longer needed. */
+  protected readonly swapped = signal(false);
   private stage?: OpenStage;
   private sized?: ResizeObserver;
 
@@ -131,7 +133,7 @@ export class HiresImagePage implements OnInit {
         thumbnail: this.thumbnail(),
         ratio: this.ratio() ?? 4 / 3,
       },
-      (zoomed) => this.zoomed.set(zoomed),
+      { zoomed: (zoomed) => this.zoomed.set(zoomed), swapped: () => this.swapped.set(true) },
     );
   }
 }

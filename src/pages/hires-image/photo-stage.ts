@@ -41,7 +41,7 @@ export interface OpenStage {
 export function openStage(
   host: HTMLElement,
   photo: StagePhoto,
-  zoomed: (zoomed: boolean) => void,
+  events: { zoomed(zoomed: boolean): void; swapped(): void },
 ): OpenStage {
   const { width, height } = stageSize(photo.ratio);
   const viewer = new PhotoSwipe({
@@ -64,7 +64,8 @@ export function openStage(
     returnFocus: false,
     loop: false,
     wheelToZoom: true,
-    bgOpacity: 1,
+    // The stage's own black shows through, and the modal's stand-in thumbnail with it, until the viewer's copy is drawn.
+    bgOpacity: 0,
     zoom: false,
     close: false,
     counter: false,
@@ -86,10 +87,11 @@ export function openStage(
       .finally(() => {
         content.isDecoding = false;
         content.appendImage();
+        events.swapped();
       });
   });
   viewer.on('zoomPanUpdate', ({ slide }) => {
-    zoomed(slide.currZoomLevel > slide.zoomLevels.initial + 0.01);
+    events.zoomed(slide.currZoomLevel > slide.zoomLevels.initial + 0.01);
   });
   viewer.init();
   // The stage's host names the photo; the viewer's own dialog roles do not apply inside a modal.
