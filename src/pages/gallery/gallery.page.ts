@@ -132,9 +132,10 @@ export class GalleryPage implements OnInit {
 
   ngOnInit(): void {
     void this.store.open();
-    void this.content()
+    this.content()
       .getScrollElement()
-      .then((scroller) => this.nearView.start(scroller));
+      .then((scroller) => this.nearView.start(scroller))
+      .catch((error: unknown) => this.log.error('Gallery scroller unavailable', error));
   }
 
   protected segmentChanged(value: unknown): void {

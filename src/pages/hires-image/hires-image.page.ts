@@ -96,6 +96,7 @@ export class HiresImagePage implements OnInit {
     });
     // The stage is measured from the modal's area: drawn once that has a size, and fitted anew when it changes.
     afterNextRender(() => {
+      if (typeof ResizeObserver !== 'function') return;
       this.sized = new ResizeObserver(() => this.fitStage());
       this.sized.observe(this.stageHost().nativeElement);
     });
