@@ -35,6 +35,9 @@ const ICONS = [
   'envelope.png',
 ];
 
+/** The menu entries whose pages are built, by entry, with the element of each page. */
+const OWN_PAGES: Record<string, string> = { settings: 'app-my-settings', gallery: 'app-gallery' };
+
 async function openMoreTab(app: AppSession): Promise<void> {
   await openTab(app, 'more');
   await shown(app, 'app-more').locator('[data-entry]').first().waitFor();
@@ -61,7 +64,7 @@ async function pushFromHiddenMenu(app: AppSession, entry: string): Promise<void>
 
 /** Goes back from the open page with the given title, once it is on show. */
 async function backFrom(app: AppSession, title: string): Promise<void> {
-  const open = shown(app, 'app-placeholder').filter({
+  const open = shown(app, 'app-placeholder, app-gallery').filter({
     has: app.page.locator('ion-title', { hasText: title }),
   });
   await open.locator('ion-back-button').getByRole('button').click();
@@ -71,7 +74,7 @@ async function backFrom(app: AppSession, title: string): Promise<void> {
 /** Menu, gallery, about, rules: three pages above the menu. */
 async function goThreeDeep(app: AppSession): Promise<void> {
   await shown(app, 'app-more').getByRole('button', { name: 'Gallery' }).click();
-  await shown(app, 'app-placeholder').locator('ion-title', { hasText: 'Gallery' }).waitFor();
+  await shown(app, 'app-gallery').locator('ion-title', { hasText: 'Gallery' }).waitFor();
   await pushFromHiddenMenu(app, 'about');
   await shown(app, 'app-placeholder').locator('ion-title', { hasText: 'About the race series' }).waitFor();
   await pushFromHiddenMenu(app, 'rules');
@@ -108,7 +111,7 @@ describe('More menu', () => {
 
     for (const [index, entry] of english.entries.entries()) {
       await shown(app, 'app-more').getByRole('button', { name: ENGLISH_MENU[index], exact: true }).click();
-      const page = shown(app, entry === 'settings' ? 'app-my-settings' : 'app-placeholder');
+      const page = shown(app, OWN_PAGES[entry] ?? 'app-placeholder');
       await expect.poll(() => titleOf(page)).toBe(ENGLISH_MENU[index]);
       await expect.poll(() => app.page.url()).toMatch(new RegExp(`/tabs/more/${entry}$`));
       await expect.poll(() => backButtonName(page)).toBe('Back');
@@ -147,7 +150,11 @@ describe('More menu', () => {
     // The pages left open there are gone, not just hidden under the menu.
     await expect
       .poll(() =>
-        app.page.locator('app-placeholder ion-title', { hasText: /Gallery|About|Eligibility/ }).count(),
+        app.page
+          .locator('app-placeholder ion-title, app-gallery ion-title', {
+            hasText: /Gallery|About|Eligibility/,
+          })
+          .count(),
       )
       .toBe(0);
 
