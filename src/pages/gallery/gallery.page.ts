@@ -1,7 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
   type OnInit,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -95,6 +97,7 @@ export class GalleryPage implements OnInit {
   private readonly settings = inject(APP_SETTINGS);
   private readonly nearView = inject(NearView);
   private readonly log = inject(Logger);
+  private readonly injector = inject(Injector);
   private readonly content = viewChild.required(IonContent);
   private readonly searchField = viewChild<IonInput>('searchField');
 
@@ -156,8 +159,12 @@ export class GalleryPage implements OnInit {
 
   protected async submitForm(): Promise<void> {
     await this.store.submitForm();
-    // The form has gone under the focus: the search field that took its place has it next.
-    if (!this.store.showForm()) await this.searchField()?.setFocus();
+    if (this.store.showForm()) return;
+    // The form has gone under the focus: the search field that takes its place has it next,
+    // once the spinner, which holds the focus while it is up, has given it back.
+    const spinner = document.querySelector<HTMLIonLoadingElement>('ion-loading:not(.overlay-hidden)');
+    await spinner?.onDidDismiss();
+    afterNextRender(() => void this.searchField()?.setFocus(), { injector: this.injector });
   }
 
   /** Enter in the search field: the search, in place of the browser's form submission. */
