@@ -111,7 +111,7 @@ describe('More menu', () => {
 
     for (const [index, entry] of english.entries.entries()) {
       await shown(app, 'app-more').getByRole('button', { name: ENGLISH_MENU[index], exact: true }).click();
-      const page = shown(app, OWN_PAGES[entry] ?? 'app-placeholder');
+      const page = shown(app, OWN_PAGES[entry ?? ''] ?? 'app-placeholder');
       await expect.poll(() => titleOf(page)).toBe(ENGLISH_MENU[index]);
       await expect.poll(() => app.page.url()).toMatch(new RegExp(`/tabs/more/${entry}$`));
       await expect.poll(() => backButtonName(page)).toBe('Back');
