@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  EnvironmentInjector,
   Injector,
   type OnInit,
   afterNextRender,
@@ -98,6 +99,7 @@ export class GalleryPage implements OnInit {
   private readonly nearView = inject(NearView);
   private readonly log = inject(Logger);
   private readonly injector = inject(Injector);
+  private readonly environment = inject(EnvironmentInjector);
   private readonly content = viewChild.required(IonContent);
   private readonly searchField = viewChild<IonInput>('searchField');
 
@@ -121,7 +123,10 @@ export class GalleryPage implements OnInit {
   constructor() {
     // Found photos are likely to be opened: the full-size view's code is fetched beforehand.
     effect(() => {
-      if (this.store.searchResult().kind === 'photos') loadHiresPage().catch(() => undefined);
+      if (this.store.searchResult().kind !== 'photos') return;
+      loadHiresPage()
+        .then((page) => page.prepareStage(this.environment))
+        .catch(() => undefined);
     });
     effect(() => {
       const texts = this.texts();

@@ -1,11 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  type ComponentRef,
+  EnvironmentInjector,
   DestroyRef,
   type ElementRef,
   type OnInit,
   ViewEncapsulation,
   afterNextRender,
+  createComponent,
   inject,
   input,
   signal,
@@ -48,20 +51,17 @@ export const SHARE_SUBJECT = 'Ostravel Image';
 })
 export class PhotoStageStylesComponent {}
 
+let stageStyles: ComponentRef<PhotoStageStylesComponent> | undefined;
+
+/** Puts the stage's styles into the document, once: done ahead of the first photo, the first opening is quicker. */
+export function prepareStage(injector: EnvironmentInjector): void {
+  stageStyles ??= createComponent(PhotoStageStylesComponent, { environmentInjector: injector });
+}
+
 /** A found photo full size on black, to zoom and pan, with its share button. */
 @Component({
   selector: 'app-hires-image',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonFab,
-    IonFabButton,
-    PhotoStageStylesComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFab, IonFabButton],
   templateUrl: './hires-image.page.html',
   styleUrl: './hires-image.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -89,6 +89,7 @@ export class HiresImagePage implements OnInit {
   private sized?: ResizeObserver;
 
   constructor() {
+    prepareStage(inject(EnvironmentInjector));
     addIcons({ close, shareSocial });
     this.destroyRef.onDestroy(() => {
       this.sized?.disconnect();
