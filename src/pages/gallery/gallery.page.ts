@@ -24,6 +24,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { exclusive } from '../../core/exclusive';
 import { Logger } from '../../core/logger';
 import { injectPageTexts } from '../../core/page-texts';
 import { APP_SETTINGS } from '../../environments/app-settings';
@@ -204,8 +205,11 @@ export class GalleryPage implements OnInit {
       .catch((error: unknown) => this.log.error('Privacy policy not opened', error));
   }
 
-  /** A found photo full size, over the gallery; the thumbnail stands in while the photo loads. */
-  protected async viewImage(photo: FoundPhoto, event: Event): Promise<void> {
+  /**
+   * A found photo full size, over the gallery; the thumbnail stands in while the photo loads.
+   * A second tap while the first is opening opens nothing more.
+   */
+  protected readonly viewImage = exclusive(async (photo: FoundPhoto, event: Event): Promise<void> => {
     const thumbnail = (event.currentTarget as HTMLElement).querySelector('img');
     const ratio =
       thumbnail && thumbnail.naturalWidth > 0 && thumbnail.naturalHeight > 0
@@ -225,5 +229,5 @@ export class GalleryPage implements OnInit {
     } catch (error) {
       this.log.error('Photo not opened', error);
     }
-  }
+  });
 }
