@@ -2,13 +2,13 @@ import type { CDPSession, Locator, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { activeRaces } from '../server/data/catalog';
 import { findEditionOf } from '../server/data/editions';
-import { photosOf } from '../server/data/race-day';
+import { photosReplyOf } from '../server/data/gallery';
 import type { ReturningUser, StoreEntries } from './app-store';
 import { openTab, shownPage } from './flows';
 import { type AppSession, useSessions } from './harness';
 
 const SAO_PAULO = activeRaces.saopaulo;
-const RACE_PHOTOS = photosOf(findEditionOf('saopaulo', 2026)!);
+const RACE_PHOTOS = photosReplyOf(findEditionOf('saopaulo', 2026)!).images!;
 const PHOTOS_PATH = `/race-api/v2/events/${SAO_PAULO.token}/photos`;
 const BIB = '/api/rest/races/bib';
 const NAME = '/api/rest/races/name';

@@ -15,7 +15,7 @@ import { returningUser, seedStore } from '../../e2e/app-store';
 import { launchChromium } from '../../e2e/chromium';
 import { activeRaces } from '../../server/data/catalog';
 import { findEditionOf } from '../../server/data/editions';
-import { photosOf } from '../../server/data/race-day';
+import { photosReplyOf } from '../../server/data/gallery';
 import { startServer } from '../../server/main';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -33,7 +33,7 @@ const REPLY_DELAY_MS = 1500;
 const HIRES_DELAY_MS = 1200;
 
 const SAO_PAULO = activeRaces.saopaulo;
-const FILES = photosOf(findEditionOf('saopaulo', 2026)!).map((photo) => photo.src);
+const FILES = photosReplyOf(findEditionOf('saopaulo', 2026)!).images!.map((photo) => photo.src);
 
 function parseArgs(argv: string[]): { runs: number; check: boolean } {
   const options = { runs: 5, check: false };
