@@ -2,7 +2,7 @@ import type { CDPSession, Locator, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { activeRaces } from '../server/data/catalog';
 import { findEditionOf } from '../server/data/editions';
-import { photosReplyOf } from '../server/data/gallery';
+import { manyPhotosRace, nameSearches, noImagesListRace, photosReplyOf } from '../server/data/gallery';
 import type { ReturningUser, StoreEntries } from './app-store';
 import { openTab, shownPage } from './flows';
 import { type AppSession, useSessions } from './harness';
@@ -378,6 +378,126 @@ describe('gallery', () => {
       await openPhoto(app, 'delete Navigator.prototype.share; delete navigator.share;');
       await modal(app).getByRole('button', { name: 'Close' }).waitFor();
       expect(await modal(app).locator('[data-share]').count()).toBe(0);
+    });
+  });
+
+  describe('against the race server’s own search', () => {
+    const labels = (app: AppSession) =>
+      app.page
+        .locator('ion-alert .alert-radio-label')
+        .allTextContents()
+        .then((texts) => texts.map((text) => text.trim()));
+
+    it('finds three runners of a name, entities read, and shows the chosen bib’s photos from the image host', async () => {
+      const app = await newSession();
+      await openGallery(app, { entries: FORM_SENT });
+      await searchFor(app, nameSearches.three);
+      await expect
+        .poll(() => labels(app))
+        .toEqual(['João Silva - 1207', 'Maria Silva - 1311', 'Ana Silva & Filhos - 1450']);
+      await app.page.locator('ion-alert').getByRole('radio', { name: 'João Silva - 1207' }).click();
+      await app.page.locator('ion-alert').getByRole('button', { name: 'Choose' }).click();
+      await expect.poll(() => thumbnails(app).count()).toBe(3);
+      await expect
+        .poll(() =>
+          thumbnails(app)
+            .locator('img')
+            .evaluateAll((imgs) =>
+              (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0),
+            ),
+        )
+        .toBe(true);
+    });
+
+    it('sends an ampersand inside the name, and runs no markup of a runner’s name', async () => {
+      const app = await newSession();
+      await openGallery(app, { entries: FORM_SENT });
+      await searchFor(app, nameSearches.withAmpersand);
+      await expect.poll(() => labels(app)).toEqual(['Ana Silva & Filhos - 1450']);
+      await app.page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+      await app.page.locator('ion-alert').waitFor({ state: 'detached' });
+
+      await searchFor(app, 'Mallory');
+      await expect.poll(() => labels(app)).toEqual(['Eve Mallory - 3003']);
+      expect(await app.page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+    });
+
+    it('shows only the photos whose addresses may be loaded', async () => {
+      const app = await newSession();
+      await openGallery(app, { entries: FORM_SENT });
+      await searchFor(app, '4040');
+      await expect.poll(() => thumbnails(app).count()).toBe(2);
+      const sources = await thumbnails(app)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+      const host = new URL(app.url).host;
+      expect(sources[0]).toMatch(new RegExp(`^http://${host}/images/events/photos/`));
+      expect(sources[1]).toMatch(new RegExp(`^https://${host}/images/events/photos/`));
+    });
+
+    it.each([
+      ['a bib without photos', '2044', 'There are no images that match that Bib Number'],
+      ['a bib the race does not know', '9999', 'There are no images that match that Bib Number'],
+      ['a name of no runner', nameSearches.none, 'There are no bibs for that name'],
+    ])('says so for %s', async (_case, text, line) => {
+      const app = await newSession();
+      await openGallery(app, { entries: FORM_SENT });
+      await searchFor(app, text);
+      await gallery(app).getByText(line).waitFor();
+    });
+
+    it('records the capture form as sent', async () => {
+      const app = await newSession();
+      await openGallery(app);
+      const values = ['Ann', 'Lee', 'Velkorn', 'ann@velkorn.test', '0'];
+      for (const [i, name] of [
+        'firstName',
+        'lastName',
+        'companyName',
+        'emailAddress',
+        'phoneNumber',
+      ].entries()) {
+        await field(app, name).fill(values[i]);
+      }
+      await gallery(app).getByRole('checkbox').click();
+      await submit(app).click();
+      await searchBox(app).waitFor();
+      const captures = async () => {
+        const reply = await fetch(new URL(`/__control/captures?session=${app.id}`, app.url));
+        return ((await reply.json()) as { captures: unknown[] }).captures;
+      };
+      await expect.poll(captures).toEqual([
+        {
+          firstName: 'Ann',
+          lastName: 'Lee',
+          companyName: 'Velkorn',
+          emailAddress: 'ann@velkorn.test',
+          phoneNumber: '0',
+          city: SAO_PAULO.venue,
+          year: 2026,
+        },
+      ]);
+    });
+
+    it('draws a race of 2,000 photos a part at a time, more as the list is scrolled', async () => {
+      const app = await newSession();
+      const race = manyPhotosRace();
+      await openGallery(app, { user: { race: race.token, role: 'runner' } });
+      await gallery(app).locator('ion-segment-button[value="race"]').click();
+      const list = gallery(app).locator('[data-race-photos]');
+      await expect.poll(() => list.getAttribute('data-count')).toBe('2000');
+      const drawn = () => gallery(app).locator('app-race-photo').count();
+      const first = await drawn();
+      expect(first).toBeLessThan(100);
+      await gallery(app).locator('app-race-photo').last().scrollIntoViewIfNeeded();
+      await expect.poll(drawn).toBeGreaterThan(first);
+    });
+
+    it('says the race’s photo list failed when it holds no list of photos', async () => {
+      const app = await newSession();
+      await openGallery(app, { user: { race: noImagesListRace().token, role: 'runner' } });
+      await gallery(app).locator('ion-segment-button[value="race"]').click();
+      await gallery(app).locator('[data-photos-failed]').getByRole('button', { name: 'Try again' }).waitFor();
     });
   });
 });

@@ -13,9 +13,7 @@ import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { returningUser, seedStore } from '../../e2e/app-store';
 import { launchChromium } from '../../e2e/chromium';
-import { activeRaces } from '../../server/data/catalog';
-import { findEditionOf } from '../../server/data/editions';
-import { photosReplyOf } from '../../server/data/gallery';
+import { bibPhotoFiles, manyPhotosRace } from '../../server/data/gallery';
 import { startServer } from '../../server/main';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -32,8 +30,10 @@ const REPLY_DELAY_MS = 1500;
 /** How long the full-size photo is held back, to see what the stage shows meanwhile. */
 const HIRES_DELAY_MS = 1200;
 
-const SAO_PAULO = activeRaces.saopaulo;
-const FILES = photosReplyOf(findEditionOf('saopaulo', 2026)!).images!.map((photo) => photo.src);
+/** The server's race of 2,000 photos, and a bib of twelve photos in every race. */
+const RACE = manyPhotosRace();
+const BIB = '3003';
+const BIB_PHOTOS = 12;
 
 function parseArgs(argv: string[]): { runs: number; check: boolean } {
   const options = { runs: 5, check: false };
@@ -133,15 +133,6 @@ async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
 
   const server = await startServer({ port: 0, staticDir: appBuild, control: true });
-  const host = new URL(server.url).host;
-  const photo = (i: number) => `//${host}/images/events/photos/${FILES[i % FILES.length]}`;
-  const manyPhotos = {
-    photos: { images: Array.from({ length: PHOTO_COUNT }, (_u, i) => ({ src: FILES[i % FILES.length] })) },
-  };
-  // Thumbnails of one picture, full-size photos of another, held back on the way.
-  const bibReply = {
-    images: Array.from({ length: 6 }, (_u, i) => ({ thumbnail: photo(0), hires: `${photo(1)}?hires=${i}` })),
-  };
   const browser = await launchChromium();
   const results = {
     firstPhotos: [] as number[],
@@ -159,10 +150,15 @@ async function main(): Promise<void> {
       hasTouch: true,
       serviceWorkers: 'block',
     });
+    // Only the full-size photos are held back, as on a slow connection; the thumbnails come at once.
+    await context.route(/-hires\.jpg$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, HIRES_DELAY_MS));
+      await route.continue();
+    });
     const page = await context.newPage();
     const cdp: CDPSession = await context.newCDPSession(page);
     await seedStore(page, server.url, {
-      ...returningUser({ city: 'saopaulo', role: 'runner' }),
+      ...returningUser({ race: RACE.token, role: 'runner' }),
       galleryForm: 'true',
     });
     await page.goto(server.url);
@@ -170,11 +166,7 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await control(server.url, 'faults', {
       session: 'default',
-      rules: [
-        { path: `/race-api/v2/events/${SAO_PAULO.token}/photos`, delayMs: REPLY_DELAY_MS, body: manyPhotos },
-        { path: '/api/rest/races/bib', body: bibReply },
-        { path: `/images/events/photos/${FILES[1]}`, delayMs: HIRES_DELAY_MS },
-      ],
+      rules: [{ path: `/race-api/v2/events/${RACE.token}/photos`, delayMs: REPLY_DELAY_MS }],
     });
 
     for (let run = 0; run < options.runs; run++) {
@@ -206,7 +198,7 @@ async function main(): Promise<void> {
 
       // A bib's photos, then one of them full size.
       await gallery.locator('ion-segment-button[value="runner"]').click();
-      await gallery.locator('[data-search] input').fill('12');
+      await gallery.locator('[data-search] input').fill(BIB);
       await gallery.locator('[data-search-button]').click();
       await gallery.locator('[data-thumbnail] img').first().waitFor();
       await page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -216,7 +208,9 @@ async function main(): Promise<void> {
         ),
       );
       results.viewer.push(
-        (await page.evaluate(THUMBNAIL_THEN_HIRES(run % 6, `${FILES[1]}?hires=${run % 6}`))) as {
+        (await page.evaluate(
+          THUMBNAIL_THEN_HIRES(run % BIB_PHOTOS, bibPhotoFiles(RACE, BIB, (run % BIB_PHOTOS) + 1).hires),
+        )) as {
           thumbnail: number;
           hires: number;
           blank: number;

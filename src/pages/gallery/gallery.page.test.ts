@@ -74,7 +74,7 @@ describe('GalleryPage, rendered', () => {
       ['lastName', 30],
       ['companyName', 36],
       ['emailAddress', 128],
-      ['phoneNumber', null],
+      ['phoneNumber', 40],
     ]);
     expect(element.querySelector('[data-year]')?.textContent?.trim()).toBe('2026');
 

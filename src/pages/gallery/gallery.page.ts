@@ -62,7 +62,7 @@ interface FieldView {
   label: string;
   type: 'text' | 'email' | 'tel';
   autocomplete: string;
-  maxlength: number | undefined;
+  maxlength: number;
 }
 
 /** The race's photos: found by bib number or runner name after a one-time form, and the race's own. */

@@ -35,13 +35,13 @@ export interface CaptureFields {
 
 export type CaptureField = keyof CaptureFields;
 
-/** The longest text each field takes. */
-export const FIELD_LIMITS: Readonly<Record<CaptureField, number | undefined>> = {
+/** The longest text each field takes, as the feed server accepts them. */
+export const FIELD_LIMITS: Readonly<Record<CaptureField, number>> = {
   firstName: 40,
   lastName: 30,
   companyName: 36,
   emailAddress: 128,
-  phoneNumber: undefined,
+  phoneNumber: 40,
 };
 
 const NO_FIELDS: CaptureFields = {
