@@ -43,9 +43,6 @@ const CITY_OF: Record<Language, CityKey> = { default: 'london', jp: 'tokyo', fr:
 /** Each language as its chooser names it. */
 const LANGUAGE_NAMES: Record<Language, string> = { default: 'English', jp: '日本語', fr: 'Français' };
 
-/** The More menu's information pages, by route. */
-const INFO_PAGES = ['gallery'];
-
 function languageOf(language: Language) {
   return language === 'default' ? {} : { language };
 }
@@ -198,6 +195,51 @@ async function invitePage(app: AppSession, language: Language): Promise<void> {
     () => shownPage(app, 'app-invite').locator('[data-intro]').textContent(),
     (intro) => !!intro?.trim(),
   );
+}
+
+/** The gallery of the São Paulo race (which has photos), with the capture form sent unless `form`. */
+async function galleryOf(app: AppSession, language: Language, form = false): Promise<void> {
+  await app.startAs(
+    { city: 'saopaulo', role: 'runner', ...languageOf(language) },
+    { entries: form ? {} : { galleryForm: 'true' } },
+  );
+  await openTab(app, 'more');
+  await shownPage(app, 'app-more').locator('[data-entry="gallery"]').click();
+  await shownPage(app, 'app-gallery')
+    .locator(form ? '[data-capture-form]' : '[data-search]')
+    .waitFor();
+}
+
+/** The gallery's search run with these feed-server replies for bibs and names. */
+async function gallerySearch(
+  app: AppSession,
+  language: Language,
+  text: string,
+  replies: { bib?: unknown; name?: unknown; status?: number },
+): Promise<void> {
+  const rules = [
+    { path: '/api/rest/races/bib', ...(replies.status ? { status: replies.status } : { body: replies.bib }) },
+    { path: '/api/rest/races/name', body: replies.name },
+  ];
+  await app.faults(rules);
+  await galleryOf(app, language);
+  const page = shownPage(app, 'app-gallery');
+  await page.locator('[data-search] input').fill(text);
+  await page.locator('[data-search-button]').click();
+}
+
+function galleryPhotos(app: AppSession, count: number): { thumbnail: string; hires: string }[] {
+  const host = new URL(app.url).host;
+  return Array.from({ length: count }, (_unused, i) => {
+    const file = `//${host}/images/events/photos/saopaulo-2026-photo-${i + 1}.jpg`;
+    return { thumbnail: file, hires: file };
+  });
+}
+
+async function galleryRace(app: AppSession, language: Language): Promise<void> {
+  await galleryOf(app, language);
+  await shownPage(app, 'app-gallery').locator('ion-segment-button[value="race"]').click();
+  await shownPage(app, 'app-gallery').locator('app-race-photo, app-load-failed').first().waitFor();
 }
 
 const SCREENS: readonly Screen[] = [
@@ -484,16 +526,6 @@ const SCREENS: readonly Screen[] = [
       await infoPage(app, language, 'about', 'app-about app-load-failed');
     },
   },
-  ...INFO_PAGES.map(
-    (path): Screen => ({
-      name: `More: ${path}`,
-      open: async (app, language) => {
-        await more(app, language);
-        await shownPage(app, 'app-more').locator(`[data-entry="${path}"]`).click();
-        await shownPage(app, 'app-placeholder').locator('ion-back-button').waitFor();
-      },
-    }),
-  ),
   {
     name: 'join page',
     languages: WITH_FRENCH,
@@ -554,6 +586,60 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'invitation', languages: WITH_FRENCH, open: invitePage },
+  {
+    name: 'gallery: the capture form',
+    languages: WITH_FRENCH,
+    open: (app, language) => galleryOf(app, language, true),
+  },
+  {
+    name: 'gallery: photos of a bib',
+    open: async (app, language) => {
+      await gallerySearch(app, language, '12', { bib: { images: galleryPhotos(app, 5) } });
+      await shownPage(app, 'app-gallery').locator('[data-thumbnail]').first().waitFor();
+    },
+  },
+  {
+    name: 'gallery: no photos of a bib',
+    open: async (app, language) => {
+      await gallerySearch(app, language, '12', { bib: { status: 'error' } });
+      await shownPage(app, 'app-gallery').locator('[data-no-match]').waitFor();
+    },
+  },
+  {
+    name: 'gallery: the runners of a name',
+    open: async (app, language) => {
+      const bibs = [
+        ['301', 'Ann Lee'],
+        ['302', 'Bo Lee'],
+        ['303', 'Cy Lee'],
+      ];
+      await gallerySearch(app, language, 'Lee', { name: { names: { bibs } } });
+      await app.page.locator('ion-alert').getByRole('radio').first().waitFor();
+    },
+  },
+  {
+    name: 'gallery: a search that failed',
+    open: async (app, language) => {
+      await gallerySearch(app, language, '12', { status: 500 });
+      await shownPage(app, 'app-gallery').getByRole('button', { name: 'Try again' }).waitFor();
+    },
+  },
+  { name: 'gallery: the race’s photos', open: galleryRace },
+  {
+    name: 'gallery: the race’s photos cannot be loaded',
+    open: async (app, language) => {
+      await app.faults([{ path: `/race-api/v2/events/${activeRaces.saopaulo.token}/photos`, status: 500 }]);
+      await galleryRace(app, language);
+    },
+  },
+  {
+    name: 'gallery: a photo full size',
+    open: async (app, language) => {
+      await gallerySearch(app, language, '12', { bib: { images: galleryPhotos(app, 3) } });
+      await shownPage(app, 'app-gallery').locator('[data-thumbnail]').first().click();
+      await app.page.locator('app-hires-image [data-stage] .pswp').waitFor();
+    },
+  },
 ];
 
 interface Violation {

@@ -58,6 +58,7 @@ interface Endpoint {
 const ACTIVE = '/race-api/v2/events/';
 const LONDON = activeRaces.london;
 const LONDON_EVENT = `/race-api/v2/events/${LONDON.token}/`;
+const SAO_PAULO = activeRaces.saopaulo;
 
 /** Replies the app does not read: any body is as good as another. */
 const IGNORED_REPLY: Record<ShapeFault, Partial<FaultRule>> = {
@@ -352,6 +353,43 @@ const ENDPOINTS = {
       'entries that are not records': { edits: { set: { 'pages.invite': [null, 1, 'x'] } } },
     },
   },
+  galleryPhotos: {
+    name: 'race photo list',
+    rule: { path: `/race-api/v2/events/${SAO_PAULO.token}/photos` },
+    isMine: (url) => url.pathname === `/race-api/v2/events/${SAO_PAULO.token}/photos`,
+    shapes: {
+      'missing list': { edits: { remove: ['photos'] } },
+      'wrong member types': { edits: { set: { 'photos.images[].src': 5 } } },
+      'entries that are not records': { edits: { set: { 'photos.images': [null, 1, 'x'] } } },
+    },
+    limitMs: 15_000,
+  },
+  bibSearch: {
+    name: 'gallery bib search',
+    rule: { path: '/api/rest/races/bib' },
+    isMine: (url) => url.pathname === '/api/rest/races/bib',
+    shapes: {
+      'missing list': { body: {} },
+      'wrong member types': { body: { images: [{ thumbnail: 5, hires: { src: 'x' } }] } },
+      'entries that are not records': { body: { images: [null, 1, 'x'] } },
+    },
+  },
+  nameSearch: {
+    name: 'gallery name search',
+    rule: { path: '/api/rest/races/name' },
+    isMine: (url) => url.pathname === '/api/rest/races/name',
+    shapes: {
+      'missing list': { body: { names: {} } },
+      'wrong member types': { body: { names: { bibs: [[{ n: 1 }, 5]] } } },
+      'entries that are not records': { body: { names: { bibs: [null, 1, 'x'] } } },
+    },
+  },
+  galleryCapture: {
+    name: 'gallery capture form',
+    rule: { method: 'POST', path: '/api/rest/races/capture' },
+    isMine: (url, method) => method === 'POST' && url.pathname === '/api/rest/races/capture',
+    shapes: IGNORED_REPLY,
+  },
 } satisfies Record<string, Endpoint>;
 
 /** The rule for one fault, or nothing for the offline fault, which the browser plays. */
@@ -562,6 +600,52 @@ function alertHeader(app: AppSession): Promise<string | null> {
     .first()
     .textContent({ timeout: 1_000 })
     .catch(() => null);
+}
+
+function galleryPage(app: AppSession): Locator {
+  return shownPage(app, 'app-gallery');
+}
+
+/** A returning user of the São Paulo race, whose race has photos; the capture form sent unless `form`. */
+function galleryUser(form: boolean): StoreEntries {
+  return { ...returningUser({ city: 'saopaulo', role: 'runner' }), ...(form ? {} : { galleryForm: 'true' }) };
+}
+
+async function openGallery(app: AppSession): Promise<void> {
+  await app.start();
+  await tabBar(app).waitFor();
+  await openTab(app, 'more');
+  await shownPage(app, 'app-more').locator('[data-entry="gallery"]').click();
+  await galleryPage(app).locator('[data-runner]').waitFor();
+}
+
+/** A gallery search row: the search run once the page is open. */
+function gallerySearchRow(endpoint: Endpoint, screen: string, text: string, empty: string): MatrixRow {
+  return {
+    endpoint,
+    screen,
+    seed: galleryUser(false),
+    open: openGallery,
+    act: async (app) => {
+      await galleryPage(app).locator('[data-search] input').fill(text);
+      await galleryPage(app).locator('[data-search-button]').click();
+    },
+    // A reply that names no photo or no runner is the screen's own "none found" line.
+    outcome: outcomes({
+      'missing list': 'empty',
+      'wrong member types': 'empty',
+      'entries that are not records': 'empty',
+      'no answer': 'waiting',
+    }),
+    settled: (app, outcome, expect) =>
+      listState(
+        expect,
+        outcome,
+        galleryPage(app).locator('[data-search-failed]'),
+        galleryPage(app).locator('[data-thumbnail]'),
+        outcome === 'empty' ? galleryPage(app).locator(empty) : undefined,
+      ),
+  };
 }
 
 const MATRIX: MatrixRow[] = [
@@ -1149,6 +1233,53 @@ const MATRIX: MatrixRow[] = [
       await invitePage(app).locator('ion-button[data-send]').click();
       expect((await sent).postDataJSON()).toEqual({ yourName: 'Ana', race: 'London' });
       await expect.poll(() => alertHeader(app)).not.toBeNull();
+    },
+  },
+  {
+    endpoint: ENDPOINTS.galleryPhotos,
+    screen: 'gallery, the race’s photos',
+    seed: galleryUser(false),
+    open: async (app) => {
+      await openGallery(app);
+      await galleryPage(app).locator('ion-segment-button[value="race"]').click();
+    },
+    // Photos without a file name still hold their places; a list of no records is empty.
+    outcome: outcomes({ 'wrong member types': 'shown', 'entries that are not records': 'empty' }),
+    settled: (app, outcome, expect) =>
+      listState(
+        expect,
+        outcome,
+        galleryPage(app).locator('[data-photos-failed]'),
+        galleryPage(app).locator('app-race-photo'),
+        galleryPage(app).locator('[data-no-photos]'),
+      ),
+  },
+  gallerySearchRow(ENDPOINTS.bibSearch, 'gallery, a bib search', '12', '[data-no-match]'),
+  gallerySearchRow(ENDPOINTS.nameSearch, 'gallery, a name search', 'Lee', '[data-no-bibs]'),
+  {
+    endpoint: ENDPOINTS.galleryCapture,
+    screen: 'gallery, the capture form',
+    seed: galleryUser(true),
+    open: openGallery,
+    act: async (app) => {
+      for (const field of ['firstName', 'lastName', 'companyName', 'emailAddress', 'phoneNumber']) {
+        await galleryPage(app).locator(`[data-field="${field}"] input`).fill('x');
+      }
+      await galleryPage(app).getByRole('checkbox').click();
+      await galleryPage(app).locator('[data-submit]').click();
+    },
+    // The form counts as sent whatever the server says; without an answer it waits, Submit held.
+    outcome: outcomes({ 'no answer': 'waiting' }, 'shown'),
+    settled: async (app, outcome, expect) => {
+      if (outcome === 'waiting') {
+        await expect
+          .poll(() => galleryPage(app).getByRole('button', { name: 'Submit' }).isDisabled())
+          .toBe(true);
+        expect(await app.readStore('galleryForm')).toBeUndefined();
+        return;
+      }
+      await expect.poll(() => galleryPage(app).locator('[data-search]').isVisible()).toBe(true);
+      await expect.poll(() => app.readStore('galleryForm')).toBe('true');
     },
   },
 ];

@@ -327,6 +327,13 @@ async function openInvite(app: AppSession): Promise<void> {
   await shownPage(app, 'app-more').locator('[data-entry="invite"]').click();
 }
 
+/** Opens the gallery from the More menu. */
+async function openGallery(app: AppSession): Promise<void> {
+  await openTab(app, 'more');
+  await shownPage(app, 'app-more').locator('[data-entry="gallery"]').click();
+  await shownPage(app, 'app-gallery').locator('[data-runner]').waitFor();
+}
+
 interface FieldRow {
   screen: string;
   field: string;
@@ -771,4 +778,17 @@ describe('hostile server HTML', () => {
       await shownPage(app, 'app-more').waitFor();
     }
   }, 300_000);
+
+  it('gallery banner: the city name of the stored race, every kind at once', async () => {
+    const { app, seen } = await tallSession();
+    await app.startAs({ city: 'saopaulo', role: 'runner' }, { entries: { galleryForm: 'true' } });
+    const city = (await app.readStore('city'))!;
+    await app.writeStore('city', { ...city, venue: `CityMarker ${CORPUS.join(' ')}` });
+    await openGallery(app);
+    // A disabled Search button takes no tap: with a text typed, every control around is live.
+    await shownPage(app, 'app-gallery').locator('[data-search] input').fill('12');
+    const banner = shownPage(app, 'app-gallery').locator('[data-city] app-rich-text');
+    await expect.poll(() => banner.textContent()).toContain('CityMarker');
+    await checkFields(app, seen, banner);
+  }, 120_000);
 });

@@ -201,6 +201,73 @@ describe('by keyboard alone', () => {
     await expect.poll(() => focused(app)).toMatchObject({ title: true, text: 'Plus' });
   });
 
+  it('sends the gallery form, searches and opens a photo full size, the focus following each step', async () => {
+    const app = await newSession();
+    const host = new URL(app.url).host;
+    const photo = `//${host}/images/events/photos/saopaulo-2026-photo-1.jpg`;
+    await app.faults([
+      { method: 'POST', path: '/api/rest/races/capture', body: { success: true } },
+      { path: '/api/rest/races/bib', body: { images: [{ thumbnail: photo, hires: photo }] } },
+    ]);
+    await app.startAs({ city: 'saopaulo', role: 'runner' });
+    await openTab(app, 'more');
+    await app.page.locator('app-more [data-entry="gallery"]').filter({ visible: true }).click();
+    await app.page.locator('app-gallery [data-capture-form]').waitFor();
+    await noSpinner(app);
+
+    /** Where the focus is inside the gallery: a form field, a control's hook, or its text. */
+    const inGallery = () =>
+      app.page.evaluate(() => {
+        const element = document.activeElement ?? document.body;
+        const hook = [
+          'data-field',
+          'data-agree',
+          'data-privacy',
+          'data-submit',
+          'data-search',
+          'data-search-button',
+          'data-thumbnail',
+          'data-close',
+          'data-share',
+        ].find((name) => element.closest(`[${name}]`));
+        return {
+          hook: hook ?? null,
+          field: element.closest('[data-field]')?.getAttribute('data-field') ?? null,
+        };
+      });
+    const tabToHook = async (hook: string) => {
+      for (let press = 0; press < 30; press++) {
+        await app.page.keyboard.press('Tab');
+        if ((await inGallery()).hook === hook) return;
+      }
+      throw new Error(`never reached ${hook}`);
+    };
+
+    for (const field of ['firstName', 'lastName', 'companyName', 'emailAddress', 'phoneNumber']) {
+      await tabToHook('data-field');
+      expect((await inGallery()).field).toBe(field);
+      await app.page.keyboard.type('x');
+    }
+    await tabToHook('data-agree');
+    await app.page.keyboard.press('Space');
+    await tabToHook('data-submit');
+    await app.page.keyboard.press('Enter');
+    await app.page.locator('app-gallery [data-search]').waitFor();
+    await expect.poll(async () => (await inGallery()).hook).toBe('data-search');
+    await noSpinner(app);
+
+    await app.page.keyboard.type('12');
+    await app.page.keyboard.press('Enter');
+    await app.page.locator('app-gallery [data-thumbnail]').first().waitFor();
+    await noSpinner(app);
+    await tabToHook('data-thumbnail');
+    await app.page.keyboard.press('Enter');
+    await app.page.locator('app-hires-image [data-stage]').waitFor();
+    await app.page.keyboard.press('Escape');
+    await app.page.locator('app-hires-image').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await inGallery()).hook).toBe('data-thumbnail');
+  });
+
   it("opens a company's card from the grid with Enter and gives the focus back to its logo on close", async () => {
     const app = await newSession();
     await app.startAs({ city: 'london', role: 'runner' });

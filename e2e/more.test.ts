@@ -46,6 +46,7 @@ const INFO_PAGE = [
   'app-team-race-pack',
   'app-race-rules',
   'app-invite',
+  'app-gallery',
 ].join(', ');
 
 /** Titles that are not the menu's label for the entry. */
@@ -87,7 +88,7 @@ async function backFrom(app: AppSession, title: string): Promise<void> {
 /** Menu, gallery, about, rules: three pages above the menu. */
 async function goThreeDeep(app: AppSession): Promise<void> {
   await shown(app, 'app-more').getByRole('button', { name: 'Gallery' }).click();
-  await shown(app, 'app-placeholder').locator('ion-title', { hasText: 'Gallery' }).waitFor();
+  await shown(app, 'app-gallery').locator('ion-title', { hasText: 'Gallery' }).waitFor();
   await pushFromHiddenMenu(app, 'about');
   await shown(app, 'app-about').locator('ion-title', { hasText: 'About the race series' }).waitFor();
   await pushFromHiddenMenu(app, 'rules');

@@ -167,6 +167,11 @@ export const CATALOGUE_PAGE_KEYS = {
     'chooseText',
     'cancelText',
     'backButtonText',
+    'photosFailed',
+    'searchFailed',
+    'photoAlt',
+    'close',
+    'share',
   ],
   about: ['title', 'backButtonText', 'aboutFailed'],
   'runner-info': [

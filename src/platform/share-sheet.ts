@@ -8,6 +8,11 @@ export interface ShareContent {
 
 export abstract class ShareSheet {
   abstract share(content: ShareContent): Promise<void>;
+
+  /** Whether the device has a share sheet at all; a control that would share is hidden without one. */
+  canShare(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
 }
 
 @Injectable()
@@ -15,5 +20,10 @@ export class CapacitorShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<void> {
     const { Share } = await import('@capacitor/share');
     await Share.share({ text: content.message, title: content.subject, url: content.url });
+  }
+
+  override async canShare(): Promise<boolean> {
+    const { Share } = await import('@capacitor/share');
+    return (await Share.canShare()).value;
   }
 }

@@ -181,9 +181,27 @@ describe('ImagesProvider', () => {
         { status: 'error' },
       ],
       [
-        'a bib search of another shape',
+        'a bib search whose images are no list, read as no photos',
         () => images.searchBib({ bib: '1', city: 'L', year: 1 }),
         { images: 'none' },
+        [],
+      ],
+      [
+        'a bib search that is no record',
+        () => images.searchBib({ bib: '1', city: 'L', year: 1 }),
+        ['x'],
+        undefined,
+      ],
+      [
+        'a name search whose names hold no bibs, read as no runners',
+        () => images.searchName({ name: 'A', city: 'L', year: 1 }),
+        { names: { count: 0 } },
+        { names: { count: 0, bibs: [] } },
+      ],
+      [
+        'a name search without names',
+        () => images.searchName({ name: 'A', city: 'L', year: 1 }),
+        { found: 0 },
         undefined,
       ],
       [

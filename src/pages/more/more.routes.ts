@@ -1,14 +1,4 @@
 import type { Routes } from '@angular/router';
-import type { CataloguePageKeys, CataloguePageName } from '../../core/app-language.types';
-import type { PlaceholderData } from '../placeholder/placeholder.page';
-
-const placeholder = () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
-/** A page still to come: its menu label as title, and a back button in its own page's words. */
-function comingPage(path: string, cataloguePage: CataloguePageName, titleKey: CataloguePageKeys['more']) {
-  const data: PlaceholderData = { cataloguePage, titlePage: 'more', titleKey, backButton: true };
-  return { path, loadComponent: placeholder, data };
-}
 
 /** The More tab's stack: the menu and one page per menu entry. */
 export const MORE_ROUTES: Routes = [
@@ -39,7 +29,7 @@ export const MORE_ROUTES: Routes = [
     path: 'extra-mile',
     loadComponent: () => import('../extra-mile/extra-mile.page').then((m) => m.ExtraMilePage),
   },
-  comingPage('gallery', 'gallery', 'gallery'),
+  { path: 'gallery', loadComponent: () => import('../gallery/gallery.page').then((m) => m.GalleryPage) },
   { path: 'about', loadComponent: () => import('../about/about.page').then((m) => m.AboutPage) },
   {
     path: 'runner-info',

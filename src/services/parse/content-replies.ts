@@ -158,26 +158,32 @@ export function parseGalleryReply(reply: unknown, log: ReplyLog): RaceGallery | 
   return { ...photos, images };
 }
 
-/** The bib search's photos, or the server's error record; nothing for any other reply. */
+/**
+ * The bib search's photos, or the server's error record; nothing for a reply that is not a
+ * record. A record whose "images" is no list holds no photos of that bib: an empty list.
+ */
 export function parseBibSearchReply(reply: unknown, log: ReplyLog): BibSearchAnswer | undefined {
   if (!isRecord(reply)) return undefined;
   if (reply['status'] === 'error') return reply as BibSearchAnswer;
-  if (!Array.isArray(reply['images'])) return undefined;
+  if (!Array.isArray(reply['images'])) return [];
   const skipped = { count: 0 };
   const photos = recordsOf(reply['images'], (r) => withTexts<BibPhoto>(r, ['thumbnail', 'hires']), skipped);
   report(skipped, 'Bib search', log);
   return photos;
 }
 
-/** The name search's reply: with "error", or with its bib and name pairs checked. */
+/**
+ * The name search's reply: with "error", or with its bib and name pairs checked. "names"
+ * without a list of bibs names no runner: an empty list.
+ */
 export function parseNameSearchReply(reply: unknown, log: ReplyLog): NameSearchAnswer | undefined {
   if (!isRecord(reply)) return undefined;
   if (Object.hasOwn(reply, 'error')) return reply as NameSearchAnswer;
   const names = reply['names'];
-  if (!isRecord(names) || !Array.isArray(names['bibs'])) return undefined;
+  if (!isRecord(names)) return undefined;
   const bibs: [string, string][] = [];
   let skipped = 0;
-  for (const pair of names['bibs'] as unknown[]) {
+  for (const pair of Array.isArray(names['bibs']) ? (names['bibs'] as unknown[]) : []) {
     if (Array.isArray(pair) && pair.length >= 2 && isPairMember(pair[0]) && isPairMember(pair[1])) {
       bibs.push([String(pair[0]), String(pair[1])]);
     } else skipped++;
