@@ -26,7 +26,7 @@ interface DrawnRow {
   badge: HTMLElement;
   synopsis: HTMLElement;
   /** The row's button, named by the promotion's number. */
-  name: HTMLElement;
+  button: HTMLElement;
   shown?: { promotion: Promotion; language: string | undefined };
 }
 
@@ -142,7 +142,7 @@ export class PromotionListComponent {
     label: string,
   ): void {
     while (this.rows.length > promotions.length) this.rows.pop()!.item.remove();
-    const added = document.createDocumentFragment();
+    const added = list.ownerDocument.createDocumentFragment();
     for (let i = 0; i < promotions.length; i++) {
       const row = this.rows[i] ?? this.addRow(added);
       const promotion = promotions[i];
@@ -153,23 +153,23 @@ export class PromotionListComponent {
         writeResultHtml(row.synopsis, String(localisedField(promotion, 'synopsis', language) ?? ''));
       }
       const name = `${label} ${order}`.trim();
-      if (row.name.ariaLabel !== name) row.name.ariaLabel = name;
+      if (row.button.getAttribute('aria-label') !== name) row.button.setAttribute('aria-label', name);
     }
     list.append(added);
   }
 
   /** One row's elements, as a list item in `parent`, cloned from the first row's pattern. */
   private addRow(parent: DocumentFragment): DrawnRow {
-    pattern ??= rowPattern();
+    pattern ??= rowPattern(parent.ownerDocument);
     const item = pattern.cloneNode(true) as HTMLLIElement;
     const host = item.firstElementChild!;
     const badge = host.firstElementChild as HTMLElement;
     const synopsis = badge.nextElementSibling as HTMLElement;
-    const name = synopsis.nextElementSibling as HTMLElement;
+    const button = synopsis.nextElementSibling as HTMLElement;
     synopsis.id = `promotion-text-${++texts}`;
-    name.setAttribute('aria-describedby', synopsis.id);
+    button.setAttribute('aria-describedby', synopsis.id);
     parent.append(item);
-    const row: DrawnRow = { item, badge, synopsis, name };
+    const row: DrawnRow = { item, badge, synopsis, button };
     this.rows.push(row);
     return row;
   }
@@ -178,7 +178,7 @@ export class PromotionListComponent {
 let pattern: HTMLLIElement | undefined;
 
 /** A row without its texts: a list item holding the badge, the text and the row's button. */
-function rowPattern(): HTMLLIElement {
+function rowPattern(document: Document): HTMLLIElement {
   const item = document.createElement('li');
   const host = item.appendChild(document.createElement('app-promotion-row'));
   const badge = host.appendChild(document.createElement('span'));
