@@ -118,7 +118,10 @@ describe('race map', () => {
     expect(await card.locator('h2').textContent()).toBe(`Offre ${expected[withCrop].order}`);
     const crop = card.locator('[data-crop] app-map-picture');
     expect((await loadedSize(crop)).width).toBe(900);
-    expect((await crop.locator('img').boundingBox())?.height).toBe(306);
+    // The card is still moving in as it opens: its size is read once it has settled.
+    await expect
+      .poll(async () => Math.round(((await crop.locator('img').boundingBox())?.height ?? 0) * 100) / 100)
+      .toBe(306);
     await card.getByRole('button', { name: 'Fermer' }).click();
     await card.waitFor({ state: 'detached' });
 

@@ -16,6 +16,7 @@ import { launchChromium } from '../../e2e/chromium';
 import { logoFiles } from '../../server/data/pictures';
 import { manyPromotionsRace, promotionsOf } from '../../server/data/race-day';
 import { startServer } from '../../server/main';
+import { KINDS, type Kind, type TraceEvent, spanByKind, traced } from '../results/trace-path';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, '..', '..');
@@ -61,6 +62,7 @@ const ROWS_PAINTED = (count: number) => `new Promise((resolve) => {
     if (document.querySelectorAll('app-race-map app-promotion-row').length === ${count}) {
       requestAnimationFrame(() => {
         const painted = performance.now();
+        performance.mark('bench:rows-painted');
         const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('/promotions/')).at(-1);
         resolve(painted - (reply ? reply.responseEnd : painted));
       });
@@ -68,6 +70,36 @@ const ROWS_PAINTED = (count: number) => `new Promise((resolve) => {
   };
   check();
 })`;
+
+/**
+ * In-page, for scale: the latest promotions reply fetched again and its rows written as plain
+ * HTML over the page (a badge and the text side by side, as the app draws them); from the
+ * reply's text in hand to the frame after the one that drew them. The overlay then goes.
+ */
+const BARE_ROWS = `(async () => {
+  const url = performance.getEntriesByType('resource').filter((e) => e.name.includes('/promotions/')).at(-1).name;
+  const text = await (await fetch(url)).text();
+  const start = performance.now();
+  const { promotions } = JSON.parse(text);
+  const overlay = document.createElement('div');
+  overlay.style.cssText = 'position:fixed;inset:0;z-index:100000;overflow:auto;background:#fff;padding-top:260px';
+  let html = '';
+  for (const promotion of promotions) {
+    html += '<li style="display:flex;gap:12px;padding:12px 16px;border-bottom:1px solid #d7d8da">' +
+      '<span style="flex:none;width:36px;height:36px;line-height:36px;text-align:center;border-radius:50%;background:#b85400;color:#fff;font-weight:700">' +
+      promotion.order + '</span><div>' + (promotion.synopsis ?? '') + '</div></li>';
+  }
+  const list = document.createElement('ul');
+  list.style.cssText = 'list-style:none;margin:0;padding:0';
+  list.innerHTML = html;
+  overlay.append(list);
+  document.body.append(overlay);
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => {
+    const painted = performance.now();
+    overlay.remove();
+    resolve(painted - start);
+  })));
+})()`;
 
 /** In-page: the time of the sponsor cache's answer and of a bare read of the same key. */
 const SPONSOR_HIT = (logo: unknown) => `(async () => {
@@ -155,8 +187,7 @@ async function main(): Promise<void> {
       .locator('app-race-map app-promotion-row')
       .nth(count - 1)
       .waitFor();
-    const rows: number[] = [];
-    for (let i = 0; i < options.runs; i++) {
+    const visit = async (): Promise<number> => {
       await writeCity(otherCity);
       await tab('schedule');
       await tab('map');
@@ -168,10 +199,23 @@ async function main(): Promise<void> {
       await tab('schedule');
       const painted = page.evaluate(ROWS_PAINTED(count)) as Promise<number>;
       await tab('map');
-      rows.push(await painted);
+      const ms = await painted;
       // Let the visit's spinner go before the next one.
       await page.locator('ion-loading').waitFor({ state: 'detached' });
+      return ms;
+    };
+    const rows: number[] = [];
+    const bareRows: number[] = [];
+    for (let i = 0; i < options.runs; i++) {
+      rows.push(await visit());
+      bareRows.push((await page.evaluate(BARE_ROWS)) as number);
     }
+    // One more visit traced, for where the time goes; tracing slows it, so it is not timed.
+    const events = await traced(cdp as unknown as Parameters<typeof traced>[0], async () => {
+      await visit();
+    });
+    writeFileSync(join(outDir, 'raceday-trace-rows.json'), JSON.stringify({ traceEvents: events }));
+    const rowsPath = promotionsPath(events);
     await control(server.url, 'faults', { session: 'default', rules: [] });
 
     // (b) a kept sponsor logo, offline.
@@ -195,6 +239,7 @@ async function main(): Promise<void> {
         ok: median(rows) < GOALS.rowsMs,
       },
       { figure: '    worst', value: ms(Math.max(...rows)) },
+      { figure: `    bare page: the same ${count} rows as plain HTML, median`, value: ms(median(bareRows)) },
       {
         figure: '(b) getSponsor with a kept copy, offline, median',
         value: ms(hitMedian),
@@ -230,9 +275,22 @@ async function main(): Promise<void> {
       const verdict = row.ok === undefined ? '' : row.ok ? '  ok' : '  MISSED';
       console.log(`${row.figure.padEnd(width)}  ${row.value.padStart(9)}  ${row.goal ?? ''}${verdict}`);
     }
+    if (rowsPath) {
+      console.log(
+        `Traced visit: promotions reply → ${count} rows painted ${ms(rowsPath.ms)} (tracing slows the page)`,
+      );
+      for (const kind of KINDS)
+        if (rowsPath.byKind[kind] >= 0.1)
+          console.log(`  ${kind.padEnd(20)} ${ms(rowsPath.byKind[kind]).padStart(9)}`);
+      console.log(`Trace written to ${join(outDir, 'raceday-trace-rows.json')}`);
+    }
     writeFileSync(
       join(outDir, 'raceday.json'),
-      JSON.stringify({ rows, hits, viewer, requests, goals: GOALS, cpuSlowdown: CPU_SLOWDOWN }, null, 2),
+      JSON.stringify(
+        { rows, bareRows, hits, viewer, requests, goals: GOALS, cpuSlowdown: CPU_SLOWDOWN },
+        null,
+        2,
+      ),
     );
     if (options.check && table.some((row) => row.ok === false)) process.exitCode = 1;
   } finally {
@@ -248,6 +306,28 @@ async function control(origin: string, what: string, body: unknown): Promise<voi
     body: JSON.stringify(body),
   });
   if (!reply.ok) throw new Error(`/__control/${what}: ${reply.status}`);
+}
+
+/**
+ * The last promotions reply's last byte to the rows-painted mark in a trace, with the main
+ * thread's time by kind; undefined when the trace lacks either.
+ */
+function promotionsPath(events: TraceEvent[]): { ms: number; byKind: Record<Kind, number> } | undefined {
+  const painted = events.find((e) => e.name === 'bench:rows-painted' && e.cat?.includes('user_timing'))?.ts;
+  if (painted === undefined) return undefined;
+  const sent = events
+    .filter(
+      (e) =>
+        e.name === 'ResourceSendRequest' &&
+        String(e.args?.data?.['url'] ?? '').includes('/promotions/') &&
+        e.ts < painted,
+    )
+    .at(-1);
+  const requestId = sent?.args?.data?.['requestId'];
+  const finish = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.['requestId'] === requestId);
+  if (!finish) return undefined;
+  const lastByte = Number(finish.args?.data?.['finishTime']) * 1e6;
+  return { ms: (painted - lastByte) / 1000, byKind: spanByKind(events, lastByte, painted) };
 }
 
 /** How many requests the server has logged for the default session. */

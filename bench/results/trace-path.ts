@@ -177,6 +177,14 @@ function threadEvents(events: readonly TraceEvent[]): TraceEvent[] {
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
 }
 
+/**
+ * Main-thread time by kind between two trace times (microseconds), for a bench that marks
+ * its own span.
+ */
+export function spanByKind(events: readonly TraceEvent[], from: number, to: number): Record<Kind, number> {
+  return timeByKind(threadEvents(events), from, to);
+}
+
 /** The trace times of a user-timing mark, in order. */
 function markTimes(events: readonly TraceEvent[], name: string): number[] {
   return events

@@ -63,19 +63,28 @@ try {
 
 // Checked once per animation frame: the time of the first frame in which a tab title has
 // text, is laid out and is neither hidden nor transparent (Ionic shows pages and
-// components only once they are ready).
+// components only once they are ready). Polled by the page itself, since the app's
+// content security policy forbids the string evaluation a Playwright predicate needs.
 const contentShown = `
-(() => {
-  for (const title of document.querySelectorAll(${JSON.stringify(TAB_TITLE)})) {
-    if (!title.textContent || !title.textContent.trim()) continue;
-    const visible = title.checkVisibility({
-      opacityProperty: true, visibilityProperty: true, checkOpacity: true, checkVisibilityCSS: true,
-    });
-    const box = title.getBoundingClientRect();
-    if (visible && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) return performance.now();
-  }
-  return false;
-})()`;
+new Promise((resolve, reject) => {
+  const deadline = performance.now() + ${TIMEOUT_MS};
+  const check = () => {
+    for (const title of document.querySelectorAll(${JSON.stringify(TAB_TITLE)})) {
+      if (!title.textContent || !title.textContent.trim()) continue;
+      const visible = title.checkVisibility({
+        opacityProperty: true, visibilityProperty: true, checkOpacity: true, checkVisibilityCSS: true,
+      });
+      const box = title.getBoundingClientRect();
+      if (visible && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) {
+        resolve(performance.now());
+        return;
+      }
+    }
+    if (performance.now() > deadline) reject(new Error('No tab content within ${TIMEOUT_MS} ms'));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
 
 // The paint entry is reported a little after the frame, so it is waited for (briefly).
 const details = (contentMs: number) => `
@@ -132,8 +141,7 @@ async function newPhonePage(context: BrowserContext): Promise<{ page: Page; cdp:
 }
 
 async function waitForContent(page: Page): Promise<number> {
-  const shown = await page.waitForFunction(contentShown, undefined, { polling: 'raf', timeout: TIMEOUT_MS });
-  return (await shown.jsonValue()) as number;
+  return (await page.evaluate(contentShown)) as number;
 }
 
 /**

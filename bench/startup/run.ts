@@ -93,13 +93,16 @@ function emptyRuns(modes: readonly StartMode[]): Record<StartMode, Runs> {
   return runs as Record<StartMode, Runs>;
 }
 
-/** Runs a build, keeping its output in bench/out and showing it only when it fails. */
+/**
+ * Runs a build, keeping its output in bench/out and showing it only when it fails. Both sides
+ * are built with the app's own build options, start-up chunks merged included.
+ */
 function build(label: string, command: string, args: string[], cwd: string): Promise<void> {
   const logFile = join(outDir, `build-${label}.log`);
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' },
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));

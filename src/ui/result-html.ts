@@ -41,10 +41,29 @@ export function resultText(value: unknown): string {
 }
 
 /**
+ * Writes a name, city or text of server HTML into `element` by the rule of the result rows:
+ * text that can hold a tag goes through the sanitiser once per distinct value; text that
+ * cannot is written as it is, which shows what the sanitiser would make of it without
+ * running it for every new text. Plain text replaces the text already shown in place.
+ */
+export function writeResultHtml(element: HTMLElement, text: string): void {
+  if (TAG.test(text)) {
+    // eslint-disable-next-line no-restricted-syntax -- the sanitiser's own output
+    element.innerHTML = sanitised(text);
+  } else if (REFERENCE.test(text)) {
+    // eslint-disable-next-line no-restricted-syntax -- no tag can form without "<"
+    element.innerHTML = text;
+  } else {
+    const only = element.firstChild;
+    // Changing a text in place keeps its layout; replacing it makes a new one.
+    if (text !== '' && only instanceof Text && only.nextSibling === null) only.data = text;
+    else element.textContent = text;
+  }
+}
+
+/**
  * The rich-text rule for the names and cities of the results rows, which a virtual list
- * redraws on every scroll and keystroke. Text that can hold a tag goes through the
- * sanitiser once per distinct value; text that cannot is written as it is, which shows
- * what the sanitiser would make of it without running it for every new name.
+ * redraws on every scroll and keystroke; see `writeResultHtml`.
  */
 @Directive({ selector: '[appResultHtml]' })
 export class ResultHtml {
@@ -56,22 +75,6 @@ export class ResultHtml {
     const text = value === null || value === undefined ? '' : String(value);
     if (text === this.shown) return;
     this.shown = text;
-    if (TAG.test(text)) {
-      // eslint-disable-next-line no-restricted-syntax -- the sanitiser's own output
-      this.element.innerHTML = sanitised(text);
-    } else if (REFERENCE.test(text)) {
-      // eslint-disable-next-line no-restricted-syntax -- no tag can form without "<"
-      this.element.innerHTML = text;
-    } else {
-      this.writeText(text);
-    }
-  }
-
-  /** Plain text, into the text the element already shows when it is just that. */
-  private writeText(text: string): void {
-    const only = this.element.firstChild;
-    // Changing a text in place keeps its layout; replacing it makes a new one.
-    if (text !== '' && only instanceof Text && only.nextSibling === null) only.data = text;
-    else this.element.textContent = text;
+    writeResultHtml(this.element, text);
   }
 }

@@ -16,7 +16,7 @@ import { PageTitle } from '../../ui/page-title';
 import { RichTextComponent } from '../../ui/rich-text-block';
 import { RouteZoomPage } from '../route-zoom/route-zoom.page';
 import { MapPictureComponent, type PictureTap } from './map-picture.component';
-import { PromotionRowComponent } from './promotion-row.component';
+import { PromotionListComponent } from './promotion-list.component';
 import { RaceMapStore } from './race-map.store';
 
 /** The map tab: the race route, the race village's promotions and its map. */
@@ -34,7 +34,7 @@ import { RaceMapStore } from './race-map.store';
     RichTextComponent,
     LoadFailedComponent,
     MapPictureComponent,
-    PromotionRowComponent,
+    PromotionListComponent,
   ],
   providers: [RaceMapStore],
   templateUrl: './race-map.page.html',
