@@ -86,7 +86,12 @@ export class SocialFeedPage {
       const end = this.listEnd()?.nativeElement;
       this.stopWatching?.();
       this.stopWatching = undefined;
-      if (end) void this.watchEnd(end);
+      if (!end) return;
+      this.watchEnd(end).catch((error: unknown) => {
+        // Without a watch on the end of the list, the whole list is drawn.
+        this.log.error('Posts drawn at once', error);
+        this.drawn.set(Number.POSITIVE_INFINITY);
+      });
     });
     inject(DestroyRef).onDestroy(() => this.stopWatching?.());
   }
@@ -105,6 +110,10 @@ export class SocialFeedPage {
    * by an intersection observer, which asks for no layout of its own while the user scrolls.
    */
   private async watchEnd(end: HTMLElement): Promise<void> {
+    if (typeof IntersectionObserver !== 'function') {
+      this.drawn.set(Number.POSITIVE_INFINITY);
+      return;
+    }
     const root = await this.content().getScrollElement();
     let near = false;
     let frame: number | undefined;
