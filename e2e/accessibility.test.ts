@@ -53,7 +53,6 @@ const INFO_PAGES = [
   'about',
   'runner-info',
   'rules',
-  'invite',
 ];
 
 function languageOf(language: Language) {
@@ -155,6 +154,49 @@ async function village(app: AppSession, language: Language): Promise<void> {
 async function schedule(app: AppSession, language: Language): Promise<void> {
   await returning(app, language, CITY_OF[language]);
   await openTab(app, 'schedule');
+}
+
+/** A returning user of the London race whose sign-in is stored. */
+const SIGNED_IN = {
+  token: 'a11y-sign-in-token-0123456789',
+  email: 'ana@acme.test',
+  user: { first_name: 'Ana', last_name: 'Lima', email: 'ana@acme.test' },
+};
+
+/** From the signed-out feed, the page its `data` button opens, with its texts in place. */
+async function fromFeed(
+  app: AppSession,
+  language: Language,
+  button: string,
+  selector: string,
+): Promise<void> {
+  await returning(app, language);
+  await feedPage(app).locator(`[${button}]`).click();
+  await until(
+    () => shownPage(app, selector).locator('[data-page-title]').textContent(),
+    (title) => !!title?.trim(),
+  );
+}
+
+async function accountPage(app: AppSession, language: Language): Promise<void> {
+  await app.startAs({ city: 'london', role: 'runner', ...languageOf(language) }, { entries: SIGNED_IN });
+  await feedPage(app).locator('[data-profile-menu]').click();
+  const menu = app.page.locator('app-profile-menu [data-my-account]');
+  await Promise.race([menu.waitFor(), shownPage(app, 'app-account').waitFor()]);
+  if (await menu.isVisible()) await menu.click();
+  await until(
+    () => shownPage(app, 'app-account').locator('[data-field="email"] input').inputValue(),
+    (email) => email === SIGNED_IN.email,
+  );
+}
+
+async function invitePage(app: AppSession, language: Language): Promise<void> {
+  await more(app, language);
+  await shownPage(app, 'app-more').locator('[data-entry="invite"]').click();
+  await until(
+    () => shownPage(app, 'app-invite').locator('[data-intro]').textContent(),
+    (intro) => !!intro?.trim(),
+  );
 }
 
 const SCREENS: readonly Screen[] = [
@@ -330,6 +372,66 @@ const SCREENS: readonly Screen[] = [
       },
     }),
   ),
+  {
+    name: 'join page',
+    languages: WITH_FRENCH,
+    open: (app, language) => fromFeed(app, language, 'data-join', 'app-register'),
+  },
+  {
+    name: 'join: not sent',
+    open: async (app, language) => {
+      await app.faults([{ method: 'POST', path: '/api/rest/register', status: 500 }]);
+      await fromFeed(app, language, 'data-join', 'app-register');
+      const join = shownPage(app, 'app-register');
+      for (const [field, value] of [
+        ['forename', 'Ana'],
+        ['surname', 'Lima'],
+        ['email', 'ana@acme.test'],
+      ])
+        await join.locator(`[data-field="${field}"] input`).fill(value);
+      await join.locator('ion-button[data-join]').click();
+      await join.locator('[data-join-failed]').waitFor();
+    },
+  },
+  { name: 'sign-in page', open: (app, language) => fromFeed(app, language, 'data-sign-in', 'app-login') },
+  {
+    name: 'profile menu',
+    open: async (app, language) => {
+      await app.startAs({ city: 'london', role: 'runner', ...languageOf(language) }, { entries: SIGNED_IN });
+      await feedPage(app).locator('[data-profile-menu]').click();
+      await app.page.locator('app-profile-menu [data-my-account]').waitFor();
+    },
+  },
+  { name: 'account page', languages: WITH_FRENCH, open: accountPage },
+  {
+    name: 'account: passwords differ',
+    open: async (app, language) => {
+      await accountPage(app, language);
+      const account = shownPage(app, 'app-account');
+      await account.locator('[data-field="password"] input').fill('abc');
+      await account.locator('[data-field="repPassword"] input').fill('abd');
+      await account.locator('[data-mismatch]').waitFor();
+    },
+  },
+  {
+    name: 'account: the sign-in has lapsed',
+    open: async (app, language) => {
+      // The server knows no such token: the update is refused with 401.
+      await accountPage(app, language);
+      await shownPage(app, 'app-account').locator('ion-button[data-update]').click();
+      await shownPage(app, 'app-account').locator('[data-sign-in-lapsed]').waitFor();
+    },
+  },
+  {
+    name: 'account: signing in again over the page',
+    open: async (app, language) => {
+      await accountPage(app, language);
+      await shownPage(app, 'app-account').locator('ion-button[data-update]').click();
+      await shownPage(app, 'app-account').locator('[data-sign-in-again]').click();
+      await app.page.locator('ion-modal app-login [data-field="password"]').waitFor();
+    },
+  },
+  { name: 'invitation', languages: WITH_FRENCH, open: invitePage },
 ];
 
 interface Violation {

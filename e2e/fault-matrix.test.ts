@@ -226,6 +226,44 @@ const ENDPOINTS = {
     isMine: (url, method) => method === 'POST' && url.pathname === '/push/subscribe',
     shapes: IGNORED_REPLY,
   },
+  join: {
+    name: 'join',
+    rule: { method: 'POST', path: '/api/rest/register' },
+    isMine: (url, method) => method === 'POST' && url.pathname === '/api/rest/register',
+    shapes: IGNORED_REPLY,
+    limitMs: 20_000,
+  },
+  signIn: {
+    name: 'sign-in',
+    rule: { method: 'POST', path: '/api/rest/login' },
+    isMine: (url, method) => method === 'POST' && url.pathname === '/api/rest/login',
+    shapes: IGNORED_REPLY,
+    limitMs: 20_000,
+  },
+  accountUpdate: {
+    name: 'account update',
+    rule: { method: 'POST', path: '/api/rest/account' },
+    isMine: (url, method) => method === 'POST' && url.pathname === '/api/rest/account',
+    shapes: IGNORED_REPLY,
+    limitMs: 20_000,
+  },
+  invite: {
+    name: 'invitation',
+    rule: { method: 'POST', path: '/api/rest/invite' },
+    isMine: (url, method) => method === 'POST' && url.pathname === '/api/rest/invite',
+    shapes: IGNORED_REPLY,
+    limitMs: 20_000,
+  },
+  pages: {
+    name: 'content pages',
+    rule: { path: '/race-api/v2/pages/' },
+    isMine: (url) => url.pathname === '/race-api/v2/pages/',
+    shapes: {
+      'missing list': { edits: { remove: ['pages'] } },
+      'wrong member types': { edits: { set: { 'pages.invite.intro': 5, 'pages.invite.your_name': 'x' } } },
+      'entries that are not records': { edits: { set: { 'pages.invite': [null, 1, 'x'] } } },
+    },
+  },
 } satisfies Record<string, Endpoint>;
 
 /** The rule for one fault, or nothing for the offline fault, which the browser plays. */
@@ -351,6 +389,59 @@ const pushFlow = (endpoint: Endpoint): MatrixRow => ({
   },
   changes: () => KEPT,
 });
+
+/** A returning user of the London race who is signed in. */
+const SIGNED_IN: StoreEntries = {
+  ...RETURNING,
+  token: 'matrix-sign-in-token-0123456789',
+  email: 'ana@acme.test',
+  user: { first_name: 'Ana', last_name: 'Lima', email: 'ana@acme.test' },
+};
+
+function accountPage(app: AppSession): Locator {
+  return shownPage(app, 'app-account');
+}
+
+function invitePage(app: AppSession): Locator {
+  return shownPage(app, 'app-invite');
+}
+
+async function fill(page: Locator, fields: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(fields))
+    await page.locator(`[data-field="${name}"] input`).fill(value);
+}
+
+async function values(page: Locator, names: string[]): Promise<string[]> {
+  return Promise.all(names.map((name) => page.locator(`[data-field="${name}"] input`).inputValue()));
+}
+
+const JOIN_FIELDS = { forename: 'Ana', surname: 'Lima', email: 'ana@acme.test' };
+const INVITE_FIELDS = {
+  your_name: 'Ana',
+  your_company: 'Acme',
+  your_email: 'ana@acme.test',
+  recipient_name: 'Bo',
+  recipient_company: 'Beta',
+  recipient_email: 'bo@beta.test',
+};
+
+/** The invitation page from the More menu. */
+async function openInvite(app: AppSession): Promise<void> {
+  await app.start();
+  await tabBar(app).waitFor();
+  await openTab(app, 'more');
+  await shownPage(app, 'app-more').locator('[data-entry="invite"]').click();
+  await invitePage(app).locator('[data-field="your_name"] input').waitFor();
+}
+
+/** The header of the alert on show, or nothing. */
+function alertHeader(app: AppSession): Promise<string | null> {
+  return app.page
+    .locator('ion-alert .alert-title')
+    .first()
+    .textContent({ timeout: 1_000 })
+    .catch(() => null);
+}
 
 const MATRIX: MatrixRow[] = [
   {
@@ -631,6 +722,120 @@ const MATRIX: MatrixRow[] = [
   pushFlow(ENDPOINTS.tokenUpload),
   pushFlow(ENDPOINTS.pushRegister),
   pushFlow(ENDPOINTS.pushSubscribe),
+  {
+    endpoint: ENDPOINTS.join,
+    screen: 'join page',
+    seed: RETURNING,
+    open: async (app) => {
+      await app.start();
+      await shownPage(app, 'app-social-feed').locator('[data-join]').click();
+      await fill(shownPage(app, 'app-register'), JOIN_FIELDS);
+    },
+    act: (app) => shownPage(app, 'app-register').locator('ion-button[data-join]').click(),
+    // A reply record with no `approved` is an active account: the feed at once.
+    outcome: outcomes({ 'missing list': 'shown', 'wrong member types': 'shown' }),
+    settled: async (app, outcome, expect) => {
+      if (outcome === 'shown') {
+        await expect.poll(() => shownPage(app, 'app-social-feed').isVisible()).toBe(true);
+        return;
+      }
+      const join = shownPage(app, 'app-register');
+      await expect.poll(() => join.locator('[data-join-failed]').isVisible()).toBe(true);
+      expect(await values(join, Object.keys(JOIN_FIELDS))).toEqual(Object.values(JOIN_FIELDS));
+      expect(await app.readStore('email')).toBeUndefined();
+    },
+  },
+  {
+    endpoint: ENDPOINTS.signIn,
+    screen: 'sign-in page',
+    seed: RETURNING,
+    open: async (app) => {
+      await app.start();
+      await shownPage(app, 'app-social-feed').locator('[data-sign-in]').click();
+      await fill(shownPage(app, 'app-login'), { email: 'ana@acme.test', password: 'secret' });
+    },
+    act: (app) => shownPage(app, 'app-login').locator('ion-button[data-sign-in]').click(),
+    // No reply here carries both a success and a token: every one is a refusal.
+    outcome: outcomes({}),
+    settled: async (app, _outcome, expect) => {
+      await expect.poll(() => alertHeader(app)).toBe('Login Unsuccessful, please try again');
+      expect(await values(shownPage(app, 'app-login'), ['email', 'password'])).toEqual([
+        'ana@acme.test',
+        'secret',
+      ]);
+      expect(await app.readStore('token')).toBeUndefined();
+    },
+  },
+  {
+    endpoint: ENDPOINTS.accountUpdate,
+    screen: 'account page',
+    seed: SIGNED_IN,
+    open: async (app) => {
+      await app.start();
+      await shownPage(app, 'app-social-feed').locator('[data-profile-menu]').click();
+      const menu = app.page.locator('app-profile-menu [data-my-account]');
+      await Promise.race([menu.waitFor(), accountPage(app).waitFor()]);
+      if (await menu.isVisible()) await menu.click();
+      await expect
+        .poll(() => accountPage(app).locator('[data-field="email"] input').inputValue())
+        .toBe('ana@acme.test');
+      await fill(accountPage(app), { surname: 'Costa' });
+    },
+    act: (app) => accountPage(app).locator('ion-button[data-update]').click(),
+    outcome: outcomes({}),
+    settled: async (app, _outcome, expect) => {
+      const lapsed = accountPage(app).locator('[data-sign-in-lapsed]');
+      const notSaved = accountPage(app).locator('[data-not-saved]');
+      await expect.poll(async () => (await lapsed.isVisible()) || (await notSaved.isVisible())).toBe(true);
+      expect(await values(accountPage(app), ['surname'])).toEqual(['Costa']);
+      // Only the server's refusal of the sign-in signs the device out.
+      const signedOut = await lapsed.isVisible();
+      expect(await app.readStore('token')).toBe(signedOut ? undefined : SIGNED_IN.token);
+      expect(await app.readStore('user')).toEqual(signedOut ? undefined : SIGNED_IN.user);
+    },
+  },
+  {
+    endpoint: ENDPOINTS.invite,
+    screen: 'invitation',
+    seed: RETURNING,
+    open: async (app) => {
+      await openInvite(app);
+      await fill(invitePage(app), INVITE_FIELDS);
+    },
+    act: (app) => invitePage(app).locator('ion-button[data-send]').click(),
+    // Any reply record that does not say no counts as sent.
+    outcome: outcomes({ 'missing list': 'shown', 'wrong member types': 'shown' }),
+    settled: async (app, outcome, expect) => {
+      await expect
+        .poll(() => alertHeader(app))
+        .toBe(
+          outcome === 'shown'
+            ? 'Invite sent!'
+            : 'The invitation could not be sent. Everything you typed is kept: please try again.',
+        );
+      expect(await values(invitePage(app), Object.keys(INVITE_FIELDS))).toEqual(Object.values(INVITE_FIELDS));
+    },
+  },
+  {
+    endpoint: ENDPOINTS.pages,
+    screen: 'invitation',
+    seed: RETURNING,
+    open: openInvite,
+    // The introduction and the labels stay empty; the form works all the same.
+    outcome: outcomes({ 'no answer': 'waiting' }, 'empty'),
+    settled: async (app, outcome, expect) => {
+      const intro = invitePage(app).locator('[data-intro]');
+      if (outcome === 'empty') {
+        await expect.poll(() => app.page.locator('ion-alert').count()).toBe(0);
+        expect((await intro.innerText()).trim()).not.toMatch(/object|undefined|NaN|null|\d/);
+      }
+      await fill(invitePage(app), { your_name: 'Ana' });
+      const sent = app.page.waitForRequest((request) => request.url().endsWith('/api/rest/invite'));
+      await invitePage(app).locator('ion-button[data-send]').click();
+      expect((await sent).postDataJSON()).toEqual({ yourName: 'Ana', race: 'London' });
+      await expect.poll(() => alertHeader(app)).not.toBeNull();
+    },
+  },
 ];
 
 /**

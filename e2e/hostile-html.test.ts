@@ -309,6 +309,12 @@ async function closeTeamDetail(app: AppSession): Promise<void> {
   }
 }
 
+/** Shows the invitation page from the More menu. */
+async function openInvite(app: AppSession): Promise<void> {
+  await openTab(app, 'more');
+  await shownPage(app, 'app-more').locator('[data-entry="invite"]').click();
+}
+
 interface FieldRow {
   screen: string;
   field: string;
@@ -422,6 +428,21 @@ const FIELDS: FieldRow[] = [
         .waitFor({ state: 'attached' });
     },
     fields: (app) => shownPage(app, 'app-schedule').locator('ol.sessions .name app-rich-text'),
+  },
+  {
+    screen: 'invitation, race picker',
+    field: 'venue',
+    rules: [{ path: ACTIVE_RACES, body: { events: corpusRaces('venue') } }],
+    open: async (app) => {
+      await app.startAs({ city: 'london', role: 'runner' });
+      await openInvite(app);
+      await shownPage(app, 'app-invite')
+        .locator('ion-select-option')
+        .nth(CORPUS.length - 1)
+        .waitFor({ state: 'attached' });
+    },
+    // The choices as the picker's dialogue lists them: text, never markup.
+    fields: (app) => shownPage(app, 'app-invite').locator('ion-select-option'),
   },
   {
     screen: 'feed',
@@ -547,4 +568,25 @@ describe('hostile server HTML', () => {
       await closeTeamDetail(app);
     }
   }, 240_000);
+
+  it('invitation: the introduction', async () => {
+    const { app, seen } = await tallSession();
+    const marker = (i: number) => `Intro${'abcdefghij'[Math.floor(i / 10)]}${'abcdefghij'[i % 10]}`;
+    await app.faults(
+      CORPUS.map((html, i) => ({
+        path: '/race-api/v2/pages/',
+        times: 1,
+        edits: { set: { 'pages.invite.intro': `<p>${marker(i)}</p>${html}` } },
+      })),
+    );
+    await app.startAs({ city: 'london', role: 'runner' });
+    for (let i = 0; i < CORPUS.length; i++) {
+      await openInvite(app);
+      const intro = shownPage(app, 'app-invite').locator('[data-intro] app-rich-text');
+      await expect.poll(() => intro.textContent(), { message: HOSTILE_HTML[i].kind }).toContain(marker(i));
+      await checkFields(app, seen, intro);
+      await shownPage(app, 'app-invite').locator('ion-back-button').click();
+      await shownPage(app, 'app-more').waitFor();
+    }
+  }, 300_000);
 });

@@ -201,3 +201,55 @@ describe('by keyboard alone', () => {
     await expect.poll(() => focused(app)).toMatchObject({ title: true, text: 'Plus' });
   });
 });
+
+describe('the invitation by keyboard alone', () => {
+  const newSession = useSessions();
+
+  /** The form field that holds the focus, by its hook. */
+  function fieldFocused(app: AppSession): Promise<string | null> {
+    return app.page.evaluate(
+      () => document.activeElement?.closest('[data-field]')?.getAttribute('data-field') ?? null,
+    );
+  }
+
+  it('fills every field with Tab and typing, and sends with Enter on Submit', async () => {
+    const app = await newSession();
+    await app.startAs({ city: 'london', role: 'runner' });
+    await openTab(app, 'more');
+    await tabTo(app, (f) => f.entry === 'invite');
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => focused(app)).toMatchObject({ title: true, text: 'Invite someone to race' });
+
+    const fields = [
+      'your_name',
+      'your_company',
+      'your_email',
+      'recipient_name',
+      'recipient_company',
+      'recipient_email',
+    ];
+    for (const name of fields) {
+      for (let press = 0; press < 10 && (await fieldFocused(app)) !== name; press++)
+        await app.page.keyboard.press('Tab');
+      expect(await fieldFocused(app)).toBe(name);
+      await app.page.keyboard.type(
+        name.endsWith('_email') ? `${name.split('_')[0]}@acme.test` : `${name} text`,
+      );
+    }
+    await tabTo(app, (f) => f.text === 'Submit');
+    await app.page.keyboard.press('Enter');
+    const alert = app.page.locator('ion-alert').filter({ hasText: 'Invite sent!' });
+    await alert.waitFor();
+    await expect
+      .poll(() => app.page.evaluate(() => !!document.activeElement?.closest('ion-alert')))
+      .toBe(true);
+    await tabTo(app, (f) => f.text === 'OK', { most: 5 });
+    await app.page.keyboard.press('Enter');
+    await alert.waitFor({ state: 'detached' });
+    await noSpinner(app);
+    const values = await Promise.all(
+      fields.map((name) => app.page.locator(`app-invite [data-field="${name}"] input`).inputValue()),
+    );
+    expect(values).toEqual(fields.map(() => ''));
+  });
+});

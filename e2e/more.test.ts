@@ -35,6 +35,9 @@ const ICONS = [
   'envelope.png',
 ];
 
+/** The entries whose own page is built, by route; the others open a placeholder. */
+const PAGE_OF: Record<string, string> = { settings: 'app-my-settings', invite: 'app-invite' };
+
 async function openMoreTab(app: AppSession): Promise<void> {
   await openTab(app, 'more');
   await shown(app, 'app-more').locator('[data-entry]').first().waitFor();
@@ -108,7 +111,7 @@ describe('More menu', () => {
 
     for (const [index, entry] of english.entries.entries()) {
       await shown(app, 'app-more').getByRole('button', { name: ENGLISH_MENU[index], exact: true }).click();
-      const page = shown(app, entry === 'settings' ? 'app-my-settings' : 'app-placeholder');
+      const page = shown(app, PAGE_OF[entry ?? ''] ?? 'app-placeholder');
       await expect.poll(() => titleOf(page)).toBe(ENGLISH_MENU[index]);
       await expect.poll(() => app.page.url()).toMatch(new RegExp(`/tabs/more/${entry}$`));
       await expect.poll(() => backButtonName(page)).toBe('Back');

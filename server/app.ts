@@ -9,6 +9,7 @@ import { type ReplyEdits, applyEdits } from './reply-edits';
 import { isServicePath, readAccessToken, splitUrl } from './paths';
 import { control } from './routes/control';
 import { feedServer } from './routes/feed';
+import { galleryControl, gallerySearch } from './routes/gallery-search';
 import { imageHost } from './routes/image-host';
 import { outbox, socialControl } from './routes/outbox';
 import { pushService } from './routes/push';
@@ -104,6 +105,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(imageHost, { prefix: '/images' });
   await app.register(pushService, { prefix: '/push', sessions });
   if (opts.control) await app.register(control, { prefix: '/__control', sessions });
+  await app.register(gallerySearch, { prefix: '/api/rest', sessions });
+  if (opts.control) await app.register(galleryControl, { prefix: '/__control', sessions });
   await app.register(socialServer, { prefix: '/api/rest', sessions });
   await app.register(outbox, { sessions });
   if (opts.control) await app.register(socialControl, { prefix: '/__control', sessions });

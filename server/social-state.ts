@@ -67,6 +67,8 @@ export class SocialState {
   readonly posts: UserPost[] = [];
   readonly mails: Mail[] = [];
   readonly bodies: RecordedBody[] = [];
+  /** Twitter-linking identifiers handed out, and whether each was authorised. */
+  readonly twitterLinks = new Map<string, boolean>();
   feedSize = standardFeedSize;
 
   newId(): number {

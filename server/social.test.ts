@@ -495,6 +495,29 @@ describe('the feed', () => {
   });
 });
 
+describe('Twitter linking', () => {
+  it('links an identifier once its address is authorised', async () => {
+    const session = newSession();
+    const reply = (await call(session, 'GET', '/api/rest/accounts/url/?account=ostravel')).json();
+    expect(reply.uid).toMatch(/^[0-9a-f]{24}$/);
+    const profile = () => call(session, 'GET', `/api/rest/twitter/profile?uid=${reply.uid}`);
+    expect((await profile()).statusCode).toBe(404);
+    const address = new URL(reply.url);
+    expect((await call(session, 'GET', address.pathname + address.search)).statusCode).toBe(200);
+    expect((await profile()).json().user).toMatchObject({ uid: reply.uid });
+  });
+
+  it.each([
+    ['GET', '/api/rest/accounts/url?account=ostravel', undefined, 404],
+    ['GET', '/api/rest/accounts/url/?account=other', undefined, 400],
+    ['GET', '/api/rest/accounts/url/', undefined, 400],
+    ['GET', '/api/rest/twitter/profile?uid=a&x=1', undefined, 400],
+    ['POST', '/api/rest/register/twitter', '[]', 400],
+  ] as const)('refuses %s %s', async (method, url, payload, status) => {
+    expect((await call(newSession(), method, url, payload)).statusCode).toBe(status);
+  });
+});
+
 describe('invitations', () => {
   const invitation = {
     yourName: 'Ada',

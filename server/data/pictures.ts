@@ -4,7 +4,10 @@
  * carry no text, so that they draw the same without any font installed.
  */
 import sharp from 'sharp';
+import { companyLogos, competingCompanies, logoFiles } from './companies';
 import { editions, type Edition } from './editions';
+import { bibPhotoCount } from './gallery';
+import { calendarOnlyCities } from './pages';
 import { hostilePromotionsRace, missingCrop } from './race-day';
 import { type Random, between, seeded } from './random';
 
@@ -17,6 +20,10 @@ interface Plan {
   width: number;
   height: number;
   type: Picture['type'];
+  /** Encoded to show a coarse whole first, as a full-size photo should be. */
+  progressive?: boolean;
+  /** Draws from this seed rather than the file's address, so that sizes of one photo match. */
+  seed?: string;
   svg: (width: number, height: number, random: Random) => string;
 }
 
@@ -130,6 +137,45 @@ function photo(width: number, height: number, random: Random): string {
   return svg(width, height, `<rect y="700" width="1500" height="300" fill="#6d6d6d"/>${runners}`, '#9fd0f0');
 }
 
+const CROWD = ['#e74c3c', '#f1c40f', '#2ecc71', '#3498db', '#9b59b6', '#ecf0f1', '#34495e', ORANGE];
+
+/**
+ * A photographer's 4:3 picture of a runner wearing a bib, before a crowd: detailed enough
+ * that its full-size copy weighs what a camera's would.
+ */
+function runnerPhoto(width: number, height: number, random: Random): string {
+  let crowd = '';
+  for (let i = 0; i < 900; i++) {
+    const x = between(random, 0, 1600);
+    const y = between(random, 330, 620);
+    const r = between(random, 9, 22);
+    crowd += `<circle cx="${x}" cy="${y}" r="${r}" fill="${CROWD[i % CROWD.length]}"/>`;
+  }
+  const x = between(random, 600, 1000);
+  const runner =
+    `<circle cx="${x}" cy="520" r="70" fill="#c68e5f"/>` +
+    `<rect x="${x - 90}" y="600" width="180" height="330" rx="50" fill="${NAVY}"/>` +
+    `<rect x="${x - 60}" y="680" width="120" height="90" rx="8" fill="#fff" stroke="${ORANGE}" stroke-width="10"/>` +
+    `<rect x="${x - 110}" y="900" width="70" height="260" rx="30" fill="${NAVY}"/>` +
+    `<rect x="${x + 40}" y="900" width="70" height="240" rx="30" fill="${NAVY}" transform="rotate(-12 ${x + 75} 900)"/>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 1600 1200" preserveAspectRatio="none">` +
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#6fb1e8"/><stop offset="1" stop-color="#d6ecfa"/></linearGradient></defs>` +
+    `<rect width="1600" height="1200" fill="url(#sky)"/>${skylineBody(random)}` +
+    `${crowd}<rect y="620" width="1600" height="40" fill="#bbb"/><rect y="660" width="1600" height="540" fill="#6d6d6d"/>` +
+    `<line x1="0" y1="930" x2="1600" y2="930" stroke="#fff" stroke-width="8" stroke-dasharray="60 40"/>${runner}</svg>`
+  );
+}
+
+function skylineBody(random: Random): string {
+  let towers = '';
+  for (let x = 0; x < 1600; x += between(random, 50, 120)) {
+    const h = between(random, 80, 300);
+    towers += `<rect x="${x}" y="${360 - h}" width="${between(random, 40, 100)}" height="${h}" fill="#5b6f8f"/>`;
+  }
+  return towers;
+}
+
 function logo(colour: string, transparent: boolean) {
   return (width: number, height: number): string =>
     svg(
@@ -142,12 +188,7 @@ function logo(colour: string, transparent: boolean) {
 }
 
 /** The company logos on the host; the one with transparency turns black if drawn without a background. */
-export const logoFiles = {
-  transparent: 'velkorn-mark.png',
-  plain: 'northwind.png',
-  other: 'harbour-bank.jpg',
-  huge: 'giant-banner.jpg',
-} as const;
+export { logoFiles };
 
 const LOGOS: Record<string, Plan> = {
   [logoFiles.transparent]: { width: 600, height: 400, type: 'image/png', svg: logo(ORANGE, true) },
@@ -162,7 +203,10 @@ export const missingRoutes = new Set(['montreal-2023-route.jpg']);
 export const hugeRoute = 'london-2025-route.jpg';
 
 const stems = new Set(editions.map((edition: Edition) => `${edition.city.key}-${edition.year}`));
-const cityKeys = new Set(editions.map((edition) => edition.city.key));
+const cityKeys = new Set<string>([
+  ...editions.map((edition) => edition.city.key),
+  ...calendarOnlyCities.map((city) => city.key),
+]);
 /** A crop that a promotion names but the host lacks. */
 const missingCrops = new Set([missingCrop(hostilePromotionsRace())]);
 
@@ -172,8 +216,11 @@ function planFor(folder: string, file: string): Plan | undefined {
   const kind = match?.[2] ?? '';
   const known = stem !== undefined && stems.has(stem);
   switch (folder) {
-    case 'companies/logos':
-      return LOGOS[file];
+    case 'companies/logos': {
+      if (Object.hasOwn(LOGOS, file)) return LOGOS[file];
+      const owner = companyLogos.get(file);
+      return owner && { width: 600, height: 400, type: 'image/jpeg', svg: logo(owner.colour, false) };
+    }
     case 'events/maps':
       if (!known || kind !== 'route' || missingRoutes.has(file)) return undefined;
       return file === hugeRoute
@@ -189,13 +236,24 @@ function planFor(folder: string, file: string): Plan | undefined {
       return known && kind.startsWith('promo-') && !missingCrops.has(file)
         ? { width: 900, height: 600, type: 'image/jpeg', svg: crop }
         : undefined;
-    case 'events/photos':
+    case 'events/photos': {
+      const bibPhoto = /^([a-z]+-\d{4})-bib-(\d+)-(\d+)-(thumb|hires)\.jpg$/.exec(file);
+      if (bibPhoto) {
+        const [, photoStem, bib, index, size] = bibPhoto;
+        if (!stems.has(photoStem) || Number(index) < 1 || Number(index) > bibPhotoCount(bib))
+          return undefined;
+        const seed = `${photoStem}-bib-${bib}-${index}`;
+        return size === 'hires'
+          ? { width: 4000, height: 3000, type: 'image/jpeg', svg: runnerPhoto, progressive: true, seed }
+          : { width: 400, height: 300, type: 'image/jpeg', svg: runnerPhoto, seed };
+      }
       return known && kind.startsWith('photo-')
         ? { width: 1200, height: 800, type: 'image/jpeg', svg: photo }
         : undefined;
+    }
     case 'events/cities': {
       const city = /^([a-z]+)\.jpg$/.exec(file)?.[1];
-      return city && cityKeys.has(city as Edition['city']['key'])
+      return city && cityKeys.has(city)
         ? { width: 800, height: 450, type: 'image/jpeg', svg: skyline }
         : undefined;
     }
@@ -218,13 +276,16 @@ export const pictureFolders = [
 const drawn = new Map<string, Promise<Picture>>();
 
 async function draw(plan: Plan, seed: string): Promise<Picture> {
-  const image = sharp(Buffer.from(plan.svg(plan.width, plan.height, seeded(seed))), {
+  const image = sharp(Buffer.from(plan.svg(plan.width, plan.height, seeded(plan.seed ?? seed))), {
     limitInputPixels: false,
   });
   const body =
     plan.type === 'image/png'
       ? await image.png().toBuffer()
-      : await image.flatten({ background: '#fff' }).jpeg({ quality: 82 }).toBuffer();
+      : await image
+          .flatten({ background: '#fff' })
+          .jpeg({ quality: 82, progressive: plan.progressive === true })
+          .toBuffer();
   return { body, type: plan.type };
 }
 
@@ -243,8 +304,37 @@ export function pictureAt(folder: string, file: string): Promise<Picture> | unde
   return picture;
 }
 
-/** A small city picture as Base64 JPEG data, as the calendar page carries it. */
-export async function cityThumbnail(): Promise<string> {
+/** Small city pictures as Base64 JPEG data by city key, as the calendar page carries them. */
+export async function cityThumbnails(): Promise<Map<string, string>> {
   const plan: Plan = { width: 160, height: 90, type: 'image/jpeg', svg: skyline };
-  return (await draw(plan, 'thumbnail')).body.toString('base64');
+  const entries = await Promise.all(
+    [...cityKeys].map(
+      async (key): Promise<[string, string]> => [
+        key,
+        (await draw(plan, `events/cities/${key}.jpg`)).body.toString('base64'),
+      ],
+    ),
+  );
+  return new Map(entries);
+}
+
+/**
+ * Small Base64 JPEG copies of the company logos, by company key, as the sponsors replies
+ * carry them inline; transparent logos are laid on white first. A company whose record
+ * names no logo file still has one.
+ */
+export async function inlineLogos(): Promise<Map<string, string>> {
+  const entries = await Promise.all(
+    competingCompanies.map(async (company): Promise<[string, string]> => {
+      const plan = planFor('companies/logos', company.logo) ?? {
+        width: 600,
+        height: 400,
+        type: 'image/jpeg',
+        svg: logo(company.colour, false),
+      };
+      const small: Plan = { ...plan, width: 120, height: 80, type: 'image/jpeg' };
+      return [company.key, (await draw(small, `inline:${company.key}`)).body.toString('base64')];
+    }),
+  );
+  return new Map(entries);
 }

@@ -1,6 +1,6 @@
 /**
- * The race village's promotions, the race-day sessions and the gallery photos of each race,
- * generated from a fixed seed.
+ * The race village's promotions and the race-day sessions of each race, generated from a
+ * fixed seed.
  */
 import {
   type CityKey,
@@ -342,16 +342,6 @@ export function sessionsOf(edition: Edition): Session[] {
   return [header, ...sessions];
 }
 
-/** The gallery photos of a race that has been run. */
-export function photosOf(edition: Edition): { src: string; width: number; height: number }[] {
-  if (!edition.hasResults) return [];
-  return Array.from({ length: 12 }, (_unused, i) => ({
-    src: `${fileStem(edition)}-photo-${i + 1}.jpg`,
-    width: 1200,
-    height: 800,
-  }));
-}
-
 export function editionOf(token: string): Edition | undefined {
   return findEdition(token);
 }
@@ -360,3 +350,7 @@ export { editions };
 
 /** A race whose single-race record names no route picture. */
 export const noRouteMapRace = () => mustFind('tokyo', 2023);
+/** A current race whose single-race record has no bib member. */
+export const noBibRace = () => mustFind('singapore', 2026);
+/** A current race whose single-race record's bib is blanks. */
+export const blankBibRace = () => mustFind('paris', 2026);

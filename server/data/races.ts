@@ -8,7 +8,7 @@ import {
   type LanguageOption,
 } from './editions';
 import { decodeEntities } from './html';
-import { noRouteMapRace } from './race-day';
+import { blankBibRace, noBibRace, noRouteMapRace } from './race-day';
 import { generateResults } from './results';
 
 export interface RaceEvent {
@@ -26,7 +26,7 @@ export interface RaceEvent {
 export interface SingleRaceEvent extends RaceEvent {
   route_map: string;
   village_map: string;
-  bib: string;
+  bib?: string;
 }
 
 export function raceEvent(edition: Edition): RaceEvent {
@@ -48,12 +48,15 @@ function singleRaceEvent(edition: Edition): SingleRaceEvent {
   const file = `${edition.city.key}-${edition.year}`;
   // The first season had no village map and no printed bibs.
   const firstSeason = edition.year === 2023;
-  return {
+  const event: SingleRaceEvent = {
     ...raceEvent(edition),
     route_map: edition === noRouteMapRace() ? '' : `${file}-route.jpg`,
     village_map: firstSeason ? '' : `${file}-village.jpg`,
     bib: firstSeason ? '' : `${file}-bib.png`,
   };
+  if (edition === noBibRace()) delete event.bib;
+  if (edition === blankBibRace()) event.bib = '  ';
+  return event;
 }
 
 /** Reply of the events list: the races of the current season, by date. */

@@ -3,8 +3,10 @@ import { checkAccessToken } from '../access';
 import { splitUrl } from '../paths';
 import { findEdition } from '../data/editions';
 import { pagesReply } from '../data/pages';
-import { cityThumbnail } from '../data/pictures';
-import { photosOf, promotionsOf, sessionsOf } from '../data/race-day';
+import { cityThumbnails, inlineLogos } from '../data/pictures';
+import { photosReplyOf } from '../data/gallery';
+import { promotionsOf, sessionsOf } from '../data/race-day';
+import { causesOf, sponsorsReplyJson } from '../data/sponsors';
 
 export interface RaceDayOptions {
   accessToken: string;
@@ -12,16 +14,25 @@ export interface RaceDayOptions {
 
 let pagesJson: Promise<string> | undefined;
 
-/** The pages reply as JSON text, built once: its calendar carries a drawn picture. */
+/** The pages reply as JSON text, built once: its calendar carries drawn pictures. */
 function pagesReplyJson(): Promise<string> {
-  pagesJson ??= cityThumbnail().then((thumbnail) => JSON.stringify(pagesReply(thumbnail)));
+  pagesJson ??= cityThumbnails().then((thumbnails) => JSON.stringify(pagesReply(thumbnails)));
   pagesJson.catch(() => (pagesJson = undefined));
   return pagesJson;
 }
 
+let logos: Promise<Map<string, string>> | undefined;
+
+/** The inline logo copies, drawn once for every sponsors reply. */
+function inlineLogoCopies(): Promise<Map<string, string>> {
+  logos ??= inlineLogos();
+  logos.catch(() => (logos = undefined));
+  return logos;
+}
+
 /**
- * The race-data API's race-day and editorial lists: promotions, sessions, photos and the
- * content pages, checked as strictly as the rest of the API. Only the access token may
+ * The race-data API's race-day and editorial lists: promotions, sessions, photos, sponsors,
+ * causes and the content pages, checked as strictly as the rest of the API. Only the access token may
  * stand in the query.
  */
 export const raceDayApi: FastifyPluginAsync<RaceDayOptions> = async (app, { accessToken }) => {
@@ -55,7 +66,18 @@ export const raceDayApi: FastifyPluginAsync<RaceDayOptions> = async (app, { acce
   perRace('/events/:event/promotions/', 'promotions', promotionsOf);
   perRace('/events/:event/sessions/', 'sessions', sessionsOf);
   // No slash before the query here, as with the results.
-  perRace('/events/:event/photos', 'photos', (edition) => ({ images: photosOf(edition) }));
+  perRace('/events/:event/photos', 'photos', photosReplyOf);
+
+  perRace('/events/:event/causes/', 'causes', causesOf);
+
+  // Written out as text: the categories' order is part of the reply.
+  app.get<{ Params: { event: string } }>('/events/:event/sponsors/', async (request, reply) => {
+    if (!admitted(request, reply)) return reply;
+    const edition = findEdition(request.params.event);
+    if (!edition) return reply.code(404).send({ error: 'unknown event' });
+    const json = sponsorsReplyJson(edition, await inlineLogoCopies());
+    return reply.type('application/json; charset=utf-8').send(json);
+  });
 
   app.get('/pages/', async (request, reply) => {
     if (!admitted(request, reply)) return reply;

@@ -10,6 +10,7 @@ import { escapeHtml } from '../html-escape';
 import { splitUrl } from '../paths';
 import type { Sessions } from '../sessions';
 import { type Account, type SocialState, hashPassword, passwordMatches, socialOf } from '../social-state';
+import { twitterLinking } from './linking';
 
 export interface SocialOptions {
   sessions: Sessions;
@@ -175,6 +176,7 @@ function samplePosts(count: number, origin: string, compare: number, timeZone: s
 /** The feed server's accounts, feed, posting and invitations, under /api/rest. */
 export const socialServer: FastifyPluginAsync<SocialOptions> = async (app, { sessions }) => {
   const stateOf = (request: FastifyRequest) => socialOf(sessions.of(request));
+  await app.register(twitterLinking, { sessions, feedAccount });
 
   /** The account the request's "AuthHeader" signs in, or a 401 sent. */
   function signedIn(request: FastifyRequest, reply: FastifyReply): Account | undefined {

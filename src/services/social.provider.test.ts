@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FEED_ERROR, type FeedQuery } from '../core/records/feed-records';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore, testBackend } from '../testing/fakes';
-import { SIGN_IN_LAPSED, SocialProvider, feedQueryString } from './social.provider';
+import { FORM_REQUEST_TIMEOUT_MS, SIGN_IN_LAPSED, SocialProvider, feedQueryString } from './social.provider';
 
 const PROFILE = { first_name: 'Ana', last_name: 'Lima', email: 'ana@example.com', avatar: 'QUJD', shoe: 42 };
 const QUERY: FeedQuery = { datetime: 1_700_000_000_123, timezone: 'Europe/London', utc_offset: 0 };
@@ -379,6 +379,27 @@ describe('SocialProvider', () => {
       store.data.set('token', 'sign-in-1');
       await call(() => social.postTweet({ toTwitter: 0 }), fail500);
       expect((await stored()).token).toBe('sign-in-1');
+    });
+  });
+
+  describe('requests the user waits on', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['register', () => social.register({ forename: 'A', surname: 'B', email: 'c', lang: 'default' })],
+      ['login', () => social.login({ email: 'c', password: 'p' })],
+      ['updateProfile', () => social.updateProfile({ first: 'A', last: 'B', email: 'c' })],
+    ])('%s counts as failed without an answer in time, storing nothing', async (_name, start) => {
+      vi.useFakeTimers();
+      store.data.set('token', 'sign-in-1');
+      const outcome = start();
+      const req = await vi.waitFor(() => http.expectOne(() => true), { interval: 1 });
+      await vi.advanceTimersByTimeAsync(FORM_REQUEST_TIMEOUT_MS - 100);
+      expect(req.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(req.cancelled).toBe(true);
+      expect(await outcome).toBeUndefined();
+      expect(await stored()).toEqual({ token: 'sign-in-1', user: undefined });
     });
   });
 

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Subject, firstValueFrom, timeout } from 'rxjs';
 import { Logger } from '../core/logger';
 import { isRecord } from '../core/records/is-record';
 import {
@@ -32,6 +32,12 @@ export const FEED_ACCOUNT = 'ostravel';
  */
 export const SIGN_IN_LAPSED: unique symbol = Symbol('signInLapsed');
 export type SignInLapsed = typeof SIGN_IN_LAPSED;
+
+/**
+ * How long a join, a sign-in or an account update may take before it counts as failed: the
+ * user waits on each behind a spinner, and "try again" is better than a spinner for good.
+ */
+export const FORM_REQUEST_TIMEOUT_MS = 20_000;
 
 type Outcome = { ok: true; reply: unknown } | { ok: false; lapsed: boolean };
 
@@ -96,7 +102,7 @@ export class SocialProvider {
 
   /** Asks for an account; answers the reply, whose `approved` says whether it is active. */
   async register(body: JoinBody): Promise<JoinReply | undefined> {
-    const outcome = await this.send('POST', '/api/rest/register', body, 'none');
+    const outcome = await this.send('POST', '/api/rest/register', body, 'none', FORM_REQUEST_TIMEOUT_MS);
     return outcome.ok && isRecord(outcome.reply) ? outcome.reply : undefined;
   }
 
@@ -106,7 +112,7 @@ export class SocialProvider {
    * password, an unknown address) leaves an earlier sign-in as it was.
    */
   async login(body: SignInBody): Promise<unknown> {
-    const outcome = await this.send('POST', '/api/rest/login', body, 'none');
+    const outcome = await this.send('POST', '/api/rest/login', body, 'none', FORM_REQUEST_TIMEOUT_MS);
     if (!outcome.ok || !isRecord(outcome.reply)) return undefined;
     const { token, user, success } = outcome.reply;
     if (typeof token === 'string' && token !== '') {
@@ -132,7 +138,7 @@ export class SocialProvider {
    */
   async updateProfile(body: AccountUpdateBody): Promise<unknown> {
     // The address ends in an empty query, as the server knows it.
-    const outcome = await this.send('POST', '/api/rest/account?', body, 'always');
+    const outcome = await this.send('POST', '/api/rest/account?', body, 'always', FORM_REQUEST_TIMEOUT_MS);
     if (!outcome.ok) return outcome.lapsed ? SIGN_IN_LAPSED : undefined;
     if (!isRecord(outcome.reply)) return undefined;
     const { success, user } = outcome.reply;
@@ -236,16 +242,16 @@ export class SocialProvider {
     path: string,
     body: object | undefined,
     auth: AuthMode,
+    limitMs?: number,
   ): Promise<Outcome> {
     const sent = auth === 'none' ? undefined : await this.read('token');
     try {
-      const reply = await firstValueFrom(
-        this.http.request<unknown>(method, `${this.base}${path}`, {
-          body,
-          context: authContext(auth),
-          responseType: 'json',
-        }),
-      );
+      const request = this.http.request<unknown>(method, `${this.base}${path}`, {
+        body,
+        context: authContext(auth),
+        responseType: 'json',
+      });
+      const reply = await firstValueFrom(limitMs === undefined ? request : request.pipe(timeout(limitMs)));
       return { ok: true, reply };
     } catch (error) {
       const status = error instanceof HttpErrorResponse ? error.status : undefined;

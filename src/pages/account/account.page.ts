@@ -104,6 +104,6 @@ export class AccountPage implements OnInit {
   }
 
   protected async signIn(): Promise<void> {
-    if (await signInAgain(this.modals)) this.store.clearOutcome();
+    if (await signInAgain(this.modals, this.texts().signInTitle)) this.store.clearOutcome();
   }
 }

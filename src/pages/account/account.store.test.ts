@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { AppLanguage } from '../../core/app-language';
-import { CameraService } from '../../platform/camera';
 import { SIGN_IN_LAPSED, SocialProvider } from '../../services/social.provider';
 import { testBackend } from '../../testing/fakes';
+import { ImageChooser } from '../../ui/choose-image';
 import { LoadingIndicator } from '../../ui/loading-indicator';
 import { type AccountFields, AccountStore, accountBody, matchValidator } from './account.store';
 
@@ -82,7 +82,10 @@ describe('AccountStore', () => {
         AccountStore,
         { provide: SocialProvider, useValue: social },
         { provide: AppLanguage, useValue: { getPages: async () => undefined } },
-        { provide: CameraService, useValue: { pickPicture: async () => 'TkVX' } },
+        {
+          provide: ImageChooser,
+          useValue: { chooseImage: async () => ({ base64: 'TkVX', dataUrl: 'data:image/jpeg;base64,TkVX' }) },
+        },
         {
           provide: LoadingIndicator,
           useValue: { show: () => (spinners.shown++, { dismiss: () => void spinners.dismissed++ }) },

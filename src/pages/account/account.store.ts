@@ -2,10 +2,10 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { injectPageTexts } from '../../core/page-texts';
 import { type AccountUpdateBody, type UserProfile, isSuccess } from '../../core/records/feed-records';
-import { CameraService } from '../../platform/camera';
 import { SIGN_IN_LAPSED, SocialProvider } from '../../services/social.provider';
 import { LoadingIndicator } from '../../ui/loading-indicator';
-import { choosePicture, jpegAddress } from '../register/choose-picture';
+import { ImageChooser } from '../../ui/choose-image';
+import { jpegAddress } from '../register/jpeg-address';
 
 /** What the account form holds when the user taps "Update". */
 export interface AccountFields {
@@ -52,7 +52,7 @@ export function accountBody(fields: AccountFields, avatar: string | undefined): 
 @Injectable()
 export class AccountStore {
   private readonly social = inject(SocialProvider);
-  private readonly camera = inject(CameraService);
+  private readonly chooser = inject(ImageChooser);
   private readonly loading = inject(LoadingIndicator);
 
   readonly texts = injectPageTexts('account');
@@ -78,8 +78,8 @@ export class AccountStore {
   }
 
   async chooseImage(): Promise<void> {
-    const picture = await choosePicture(this.camera);
-    if (picture !== undefined) this.chosen.set(picture);
+    const picture = await this.chooser.chooseImage();
+    if (picture !== undefined) this.chosen.set(picture.base64);
   }
 
   /** Sends the update; nothing while one is under way. */

@@ -1,5 +1,5 @@
 // Pushed onto the More tab's stack at /tabs/more/invite, by the menu's "Invite someone to race".
-import { ChangeDetectionStrategy, Component, type OnInit, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, computed, effect, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -65,13 +65,17 @@ export class InvitePage implements OnInit {
   protected readonly selectOptions = this.store.options;
   protected readonly raceDialogue = computed(() => ({ header: this.texts().raceLabel }));
 
-  ngOnInit(): void {
-    void this.store.load().then(() => {
+  constructor() {
+    effect(() => {
       const own = this.store.ownRace();
+      const city = this.inviteForm.controls.city;
       // A race the user picked meanwhile stays picked.
-      if (own !== undefined && !this.inviteForm.controls.city.dirty)
-        this.inviteForm.controls.city.setValue(own);
+      if (own !== undefined && !city.dirty) city.setValue(own);
     });
+  }
+
+  ngOnInit(): void {
+    void this.store.load();
   }
 
   protected inputType(field: InviteTextField): string {

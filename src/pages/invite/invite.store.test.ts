@@ -120,6 +120,18 @@ describe('InviteStore', () => {
     expect(invites.options()).toEqual([{ name: 'São Paulo', value: 'S&atilde;o Paulo' }]);
   });
 
+  it('chooses the stored race before the race list answers', async () => {
+    let answer!: (races: unknown) => void;
+    races = () => new Promise((resolve) => (answer = resolve));
+    pages = () => new Promise(() => undefined);
+    const invites = TestBed.inject(InviteStore);
+    void invites.load();
+    await vi.waitFor(() => expect(invites.ownRace()).toBe('S&atilde;o Paulo'));
+    expect(invites.options()).toEqual([{ name: 'São Paulo', value: 'S&atilde;o Paulo' }]);
+    answer([{ venue: 'London' }]);
+    await vi.waitFor(() => expect(invites.options()).toHaveLength(2));
+  });
+
   it.each([
     [{ success: true }, true],
     [{}, true],

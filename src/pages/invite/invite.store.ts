@@ -125,7 +125,11 @@ export class InviteStore {
     } catch (error) {
       this.log.error('Storage Get Error', error);
     }
-    if (typeof own === 'string') this.ownRace.set(own);
+    if (typeof own === 'string') {
+      // Chosen and shown at once, however long the race list takes.
+      this.ownRace.set(own);
+      this.options.set([{ name: venueLabel(own), value: own }]);
+    }
     let venues: string[] = [];
     try {
       venues = (await this.races.getActiveRaces()).map((race) => race.venue);

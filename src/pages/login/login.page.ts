@@ -43,6 +43,7 @@ export const SIGNED_IN = 'signedIn';
     PageTitle,
   ],
   templateUrl: './login.page.html',
+  styleUrl: '../register/register.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {

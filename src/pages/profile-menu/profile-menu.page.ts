@@ -1,6 +1,6 @@
 // Shown as a popover from the feed header's avatar: popoverController.create({ component:
 // ProfileMenuPage, event }). It takes no inputs and closes itself.
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -28,6 +28,19 @@ export class ProfileMenuPage {
   private readonly popovers = inject(PopoverController);
 
   protected readonly texts = injectPageTexts('account');
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // Ionic marks the popover modal but gives it no role or name of its own: a dialog,
+    // named as its menu is.
+    afterRenderEffect(() => {
+      const popover = host.closest('ion-popover');
+      if (!popover) return;
+      popover.setAttribute('role', 'dialog');
+      const label = this.texts().accountMenu;
+      if (label) popover.setAttribute('aria-label', label);
+    });
+  }
 
   protected async account(): Promise<void> {
     await this.nav.navigateForward(ACCOUNT_PATHS.account, { animated: false });

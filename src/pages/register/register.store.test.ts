@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AppLanguage } from '../../core/app-language';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { CameraService } from '../../platform/camera';
 import { SocialProvider } from '../../services/social.provider';
 import { MemoryKeyValueStore, testBackend } from '../../testing/fakes';
 import { LoadingIndicator } from '../../ui/loading-indicator';
-import { PICTURE_CHOICE } from './choose-picture';
+import { ImageChooser } from '../../ui/choose-image';
 import { type JoinFields, RegisterStore, joinBody } from './register.store';
 
 const FIELDS: JoinFields = { username: '', forename: 'Ana', surname: 'Lima', email: 'ana@example.com' };
@@ -41,14 +40,14 @@ describe('RegisterStore', () => {
   let social: Record<string, ReturnType<typeof vi.fn>>;
   let spinners: { shown: number; dismissed: number };
   let texts: () => Promise<unknown>;
-  let picture: () => Promise<string>;
+  let picture: () => Promise<{ base64: string; dataUrl: string } | undefined>;
   let store: MemoryKeyValueStore;
 
   beforeEach(() => {
     calls = [];
     spinners = { shown: 0, dismissed: 0 };
     texts = async () => ({ page: 'register', title: 'Join' });
-    picture = async () => 'QUJD';
+    picture = async () => ({ base64: 'QUJD', dataUrl: 'data:image/jpeg;base64,QUJD' });
     social = {
       register: vi.fn(async (body: unknown) => {
         calls.push(`register ${JSON.stringify(body)}`);
@@ -66,12 +65,7 @@ describe('RegisterStore', () => {
         RegisterStore,
         { provide: SocialProvider, useValue: social },
         { provide: AppLanguage, useValue: { getPages: () => texts() } },
-        {
-          provide: CameraService,
-          useValue: {
-            pickPicture: (choice: unknown) => (calls.push(`camera ${JSON.stringify(choice)}`), picture()),
-          },
-        },
+        { provide: ImageChooser, useValue: { chooseImage: () => (calls.push('chooser'), picture()) } },
         {
           provide: LoadingIndicator,
           useValue: { show: () => (spinners.shown++, { dismiss: () => void spinners.dismissed++ }) },
@@ -87,7 +81,7 @@ describe('RegisterStore', () => {
     await register.chooseImage();
     expect(await register.join({ ...FIELDS, username: 'ana' })).toBe('activate');
     expect(calls).toEqual([
-      `camera ${JSON.stringify(PICTURE_CHOICE)}`,
+      'chooser',
       `register ${JSON.stringify({ username: 'ana', forename: 'Ana', surname: 'Lima', email: 'ana@example.com', avatar: 'QUJD', lang: 'jp' })}`,
       'setEmail ana@example.com',
       'login {"email":"ana@example.com"}',
@@ -147,7 +141,7 @@ describe('RegisterStore', () => {
   it('keeps the chosen picture when a later choice is cancelled', async () => {
     const register = TestBed.inject(RegisterStore);
     await register.chooseImage();
-    picture = () => Promise.reject(new Error('cancelled'));
+    picture = async () => undefined;
     await register.chooseImage();
     expect([register.avatar(), register.imageURL()]).toEqual(['QUJD', 'data:image/jpeg;base64,QUJD']);
   });

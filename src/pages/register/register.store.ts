@@ -5,10 +5,10 @@ import { LANGUAGE_CODES, type LanguageCode } from '../../core/app-language.types
 import { Logger } from '../../core/logger';
 import { injectPageTexts } from '../../core/page-texts';
 import type { JoinBody } from '../../core/records/feed-records';
-import { CameraService } from '../../platform/camera';
 import { SocialProvider } from '../../services/social.provider';
 import { LoadingIndicator } from '../../ui/loading-indicator';
-import { choosePicture, jpegAddress } from './choose-picture';
+import { ImageChooser } from '../../ui/choose-image';
+import { jpegAddress } from './jpeg-address';
 
 /** What the join form holds when the user taps "Join". */
 export interface JoinFields {
@@ -43,7 +43,7 @@ export class RegisterStore {
   private readonly social = inject(SocialProvider);
   private readonly config = inject(AppConfig);
   private readonly catalogue = inject(AppLanguage);
-  private readonly camera = inject(CameraService);
+  private readonly chooser = inject(ImageChooser);
   private readonly loading = inject(LoadingIndicator);
   private readonly log = inject(Logger);
 
@@ -77,8 +77,8 @@ export class RegisterStore {
   }
 
   async chooseImage(): Promise<void> {
-    const picture = await choosePicture(this.camera);
-    if (picture !== undefined) this.chosen.set(picture);
+    const picture = await this.chooser.chooseImage();
+    if (picture !== undefined) this.chosen.set(picture.base64);
   }
 
   /**
