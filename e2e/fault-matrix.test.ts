@@ -1405,7 +1405,8 @@ describe('replies that once stranded the user or lost a stored choice', () => {
 
   it('lets the user go Back and use the tab bar while the races are still loading', async () => {
     const app = await newSession();
-    await app.startAs({ city: 'london', role: 'runner' });
+    // The feed tab's own spinner comes and goes first.
+    await app.throughSpinner(() => app.startAs({ city: 'london', role: 'runner' }));
     await app.faults([{ path: ACTIVE, hold: 'races' }]);
     await openSettings(app);
     await app.spinner.waitFor();

@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { authors, samplePosts } from '../server/data/feed-posts';
 import { FEED_PATH, drawAll, feedPage, logged, posts, pullFeed } from './feed-page';
+import { shownPage } from './flows';
 import { type AppSession, useSessions } from './harness';
 
 const LONDON_RUNNER = { city: 'london', role: 'runner' } as const;
@@ -185,5 +186,35 @@ describe('the device’s time zone', () => {
     await expect
       .poll(() => posts(app).nth(samplePosts.fiveMinutes).locator('[data-ago]').textContent())
       .toBe('5 minutes ago');
+  });
+});
+
+describe('joining from the feed', () => {
+  const newSession = useSessions();
+
+  it('shows the user signed in when the join page sets the feed as the tab’s root again', async () => {
+    const app = await newSession();
+    await startOnFeed(app);
+    await feedPage(app).locator('[data-join]').click();
+    const join = shownPage(app, 'app-register');
+    const email = `joiner-${app.id.slice(0, 8)}@example.org`;
+    await join.locator('[data-field="forename"] input').fill('Ada');
+    await join.locator('[data-field="surname"] input').fill('Miler');
+    await join.locator('[data-field="email"] input').fill(email);
+    await join.locator('ion-button[data-join]').click();
+    const ok = app.page.locator('ion-alert').getByRole('button', { name: 'Ok' });
+    await ok.waitFor();
+
+    // The mailed link is followed before the user taps Ok.
+    const approved = await fetch(new URL('/__control/approve', app.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ session: app.id, email }),
+    });
+    expect(approved.ok).toBe(true);
+    await ok.click();
+    await feedPage(app).locator('[data-compose]').waitFor();
+    expect(await feedPage(app).locator('[data-join]').count()).toBe(0);
+    expect(app.page.url()).toMatch(/\/tabs\/feed$/);
   });
 });

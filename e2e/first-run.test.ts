@@ -176,8 +176,8 @@ describe('later starts', () => {
     await app.page.goto(new URL('/select-role', app.url).href);
     await tabBar(app).waitFor();
     expect(await tabLabels(app)).toEqual(ENGLISH_TABS);
-    // The chooser's spinner must not outlast the chooser.
-    await app.spinner.waitFor({ state: 'detached' });
+    // The chooser's spinner must not outlast the chooser (the feed tab puts up one of its own).
+    await expect.poll(() => app.spinner.count()).toBe(0);
   });
 
   it('reaches the tabs when the configuration request fails, with the defaults stored', async () => {

@@ -1,6 +1,7 @@
 /** The app by keyboard alone: Tab, Shift+Tab, Enter, Space and the arrow keys. */
 import { describe, expect, it } from 'vitest';
 import { activeRaces } from '../server/data/catalog';
+import { composer, postedBodies, posts, startSignedIn } from './feed-page';
 import { openTab, selectedTab, tabBar } from './flows';
 import { type AppSession, useSessions } from './harness';
 import { openResults, rows, searchInput } from './results-page';
@@ -339,5 +340,42 @@ describe('the invitation by keyboard alone', () => {
       fields.map((name) => app.page.locator(`app-invite [data-field="${name}"] input`).inputValue()),
     );
     expect(values).toEqual(fields.map(() => ''));
+  });
+});
+
+describe('the feed and its composer by keyboard alone', () => {
+  const newSession = useSessions();
+
+  it('opens a post’s link with Enter, then writes a post and sends it with Enter on Post', async () => {
+    const app = await newSession();
+    const origin = new URL(app.url).origin;
+    // The link's own window asks nothing of the web.
+    await app.context.route(
+      (url) => url.origin !== origin,
+      (route) => route.abort(),
+    );
+    await startSignedIn(app);
+    await posts(app).first().waitFor();
+    await noSpinner(app);
+
+    const window = app.context.waitForEvent('page');
+    await tabTo(app, (f) => f.tag === 'a' && f.text.startsWith('https://'), { most: 60 });
+    await app.page.keyboard.press('Enter');
+    await (await window).close();
+
+    // Back up to the header: its last button is the post button (the avatar's menu comes first).
+    await tabTo(app, (f) => f.tag === 'ion-button' && f.classes.includes('icon-button'), {
+      back: true,
+      most: 60,
+    });
+    await app.page.keyboard.press('Enter');
+    await composer(app).locator('[data-post]').waitFor();
+    await expect.poll(async () => (await focused(app)).inModal).toBe(true);
+    await tabTo(app, (f) => f.tag === 'textarea', { most: 10 });
+    await app.page.keyboard.type('By keyboard');
+    await tabTo(app, (f) => f.text === 'Post', { back: true, most: 10 });
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => composer(app).count()).toBe(0);
+    expect(await postedBodies(app)).toEqual([{ text: 'By keyboard', toTwitter: 0 }]);
   });
 });

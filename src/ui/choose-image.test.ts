@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CameraService, type PictureChoice } from '../platform/camera';
 import { PictureEncoder } from '../platform/picture-encoder';
 import { FakePictureEncoder } from '../testing/fakes';
-import { ImageChooser } from './choose-image';
+import { ImageChooser, sizeWithin } from './choose-image';
 
 /** The start of a PNG file and of a JPEG file, as Base64. */
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAA';
@@ -18,6 +18,19 @@ class FakeCamera extends CameraService {
     return this.answer;
   }
 }
+
+describe('sizeWithin', () => {
+  it.each([
+    [4000, 3000, { width: 800, height: 600 }],
+    [3000, 4000, { width: 800, height: 1067 }],
+    [1000, 3000, { width: 400, height: 1200 }],
+    [800, 1200, { width: 800, height: 1200 }],
+    [640, 480, { width: 640, height: 480 }],
+    [20000, 1, { width: 800, height: 1 }],
+  ])('draws a %i × %i picture at %j', (width, height, size) => {
+    expect(sizeWithin(width, height)).toEqual(size);
+  });
+});
 
 describe('ImageChooser', () => {
   let camera: FakeCamera;
@@ -70,6 +83,23 @@ describe('ImageChooser', () => {
         options: { maxSide: 800, background: '#ffffff', quality: 0.85 },
       },
     ]);
+  });
+
+  it('goes through the picture encoder when the browser cannot decode the picture apart', async () => {
+    const decode = vi.fn(async () => {
+      throw new Error('not supported');
+    });
+    vi.stubGlobal('createImageBitmap', decode);
+    try {
+      encoder.pictures.set(`data:image/png;base64,${PNG}`, 'data:image/jpeg;base64,/9j/drawn');
+      expect(await chooser.chooseImage()).toEqual({
+        base64: '/9j/drawn',
+        dataUrl: 'data:image/jpeg;base64,/9j/drawn',
+      });
+      expect(decode).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

@@ -118,6 +118,6 @@ export class CreateTweetPage {
 
   /** The sign-in opens over the composer, which keeps the post; Post then sends it. */
   protected async signInAgain(): Promise<void> {
-    if (await signInAgain(this.modal)) this.failure.set(undefined);
+    if (await signInAgain(this.modal, this.texts().signIn || undefined)) this.failure.set(undefined);
   }
 }

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   type ElementRef,
   computed,
   effect,
@@ -70,7 +69,6 @@ export class SocialFeedPage {
   private readonly drawn = signal(POSTS_PER_STEP);
   private readonly content = viewChild.required(IonContent);
   private readonly listEnd = viewChild<ElementRef<HTMLElement>>('listEnd');
-  private stopWatching?: () => void;
   /** The posts drawn so far: a long feed is drawn a step at a time as the reader scrolls. */
   protected readonly shownPosts = computed(() => this.store.posts()?.slice(0, this.drawn()) ?? []);
   protected readonly allDrawn = computed(() => this.drawn() >= (this.store.posts()?.length ?? 0));
@@ -82,13 +80,24 @@ export class SocialFeedPage {
       this.store.posts();
       this.drawn.set(POSTS_PER_STEP);
     });
-    effect(() => {
+    effect((onCleanup) => {
       const end = this.listEnd()?.nativeElement;
-      this.stopWatching?.();
-      this.stopWatching = undefined;
-      if (end) void this.watchEnd(end);
+      if (!end) return;
+      let stop: (() => void) | undefined;
+      let gone = false;
+      onCleanup(() => {
+        gone = true;
+        stop?.();
+      });
+      this.watchEnd(end).then(
+        (stopWatching) => (gone ? stopWatching() : (stop = stopWatching)),
+        (error: unknown) => {
+          // Without a watch on the end of the list, the whole list is drawn.
+          this.log.error('Posts drawn at once', error);
+          this.drawn.set(Number.POSITIVE_INFINITY);
+        },
+      );
     });
-    inject(DestroyRef).onDestroy(() => this.stopWatching?.());
   }
 
   ionViewWillEnter(): void {
@@ -104,7 +113,8 @@ export class SocialFeedPage {
    * reader, so that no frame of a scroll waits for several posts at once. The end is watched
    * by an intersection observer, which asks for no layout of its own while the user scrolls.
    */
-  private async watchEnd(end: HTMLElement): Promise<void> {
+  private async watchEnd(end: HTMLElement): Promise<() => void> {
+    if (typeof IntersectionObserver !== 'function') throw new Error('No intersection observer');
     const root = await this.content().getScrollElement();
     let near = false;
     let frame: number | undefined;
@@ -122,7 +132,7 @@ export class SocialFeedPage {
       { root, rootMargin: '0px 0px 200% 0px' },
     );
     observer.observe(end);
-    this.stopWatching = () => {
+    return () => {
       observer.disconnect();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
