@@ -137,6 +137,20 @@ describe('loadable', () => {
         expect(shown.map((s) => s.dismissed)).toEqual([true]);
       },
     );
+
+    it.each([['whileLoading' as const], [1000]])(
+      'can be taken down while the load goes on, which still answers (%s)',
+      async (indicator) => {
+        const state = create({ indicator });
+        const done = state.load();
+        state.hideIndicator();
+        expect(shown.map((s) => s.dismissed)).toEqual([true]);
+        held.answer(0, 'posts');
+        await done;
+        expect(state.value()).toBe('posts');
+        expect(state.loading()).toBe(false);
+      },
+    );
   });
 
   it('counts a load with no answer in time as failed, and takes its indicator down', async () => {

@@ -25,6 +25,8 @@ export interface Loadable<T> {
   load(): Promise<void>;
   /** Replaces the value, as a screen does when the user changes it in place. */
   set(value: T): void;
+  /** Takes the indicator down while the load goes on: for a tab the user leaves, which stays alive. */
+  hideIndicator(): void;
 }
 
 export class LoadTimeoutError extends Error {
@@ -84,5 +86,9 @@ export function loadable<T>(fetch: () => Promise<T>, options: LoadableOptions = 
     failed: computed(() => failure() !== undefined),
     load,
     set: (next: T) => value.set(next),
+    hideIndicator: () => {
+      spinner?.dismiss();
+      spinner = undefined;
+    },
   };
 }

@@ -104,6 +104,10 @@ export class SocialFeedPage {
     void this.store.enter();
   }
 
+  ionViewWillLeave(): void {
+    this.store.leave();
+  }
+
   protected doRefresh(event: Event): void {
     void this.store.doRefresh(event.target as unknown as CompletionTarget);
   }

@@ -98,6 +98,11 @@ export class SocialFeedStore {
    * account) may have changed the sign-in and set this page as the tab's root again; Ionic
    * may then show this very page rather than a new one, so the load is run again here.
    */
+  /** The user leaves the tab, which stays alive: its spinner is not to stand over the next one. */
+  leave(): void {
+    this.feed.hideIndicator();
+  }
+
   async enter(): Promise<void> {
     if (!this.started) return this.start();
     if (!this.seen) return;
