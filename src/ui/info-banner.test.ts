@@ -14,7 +14,7 @@ import { InfoBannerComponent } from './info-banner';
     }
   `,
 })
-class BannerHost {
+class BannerHostComponent {
   readonly withCity = signal(true);
   readonly city = signal('<b>São Paulo</b>');
   readonly year = signal<number | undefined>(2026);
@@ -23,10 +23,10 @@ class BannerHost {
 
 describe('InfoBannerComponent, rendered', () => {
   function draw() {
-    const fixture = TestBed.createComponent(BannerHost);
+    const fixture = TestBed.createComponent(BannerHostComponent);
     fixture.detectChanges();
     const banner = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-banner]')!;
-    const update = (change: (host: BannerHost) => void) => {
+    const update = (change: (host: BannerHostComponent) => void) => {
       change(fixture.componentInstance);
       fixture.detectChanges();
     };
