@@ -65,7 +65,7 @@ describe('rules', () => {
     expect(await titleOf(page)).toBe('The Rules');
     expect(await page.locator('[data-play-by]').textContent()).toBe('Play by the');
     expect(await page.locator('[data-rules-of]').textContent()).toBe('Rules of the Road');
-    expect(await app.spinner.count()).toBe(0);
+    await expect.poll(() => app.spinner.count()).toBe(0);
 
     await page.locator('ion-segment-button[value="rules"]').click();
     await expect
@@ -104,7 +104,7 @@ describe('rules', () => {
     const alert = rulesPage(app).getByRole('alert');
     await expect.poll(() => alert.textContent()).toContain('The rules could not be loaded.');
     expect(await titleOf(rulesPage(app))).toBe('The Rules');
-    expect(await app.spinner.count()).toBe(0);
+    await expect.poll(() => app.spinner.count()).toBe(0);
     await app.faults([]);
     await alert.getByRole('button', { name: 'Try again' }).click();
     await expect

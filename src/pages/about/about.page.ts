@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectPageTexts } from '../../core/page-texts';
+import { InfoBannerComponent } from '../../ui/info-banner';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { PageTitle } from '../../ui/page-title';
 import { RichTextComponent } from '../../ui/rich-text-block';
@@ -22,6 +23,7 @@ import { AboutStore } from './about.store';
     IonTitle,
     PageTitle,
     IonContent,
+    InfoBannerComponent,
     RichTextComponent,
     LoadFailedComponent,
   ],

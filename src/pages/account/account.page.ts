@@ -7,7 +7,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -19,6 +18,7 @@ import { arrowBack, camera } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { signInAgain } from '../login/sign-in-again';
 import { FEED_ROOT } from '../register/account-routes';
+import { FormFieldComponent } from '../../ui/form-field';
 import { PageTitle } from '../../ui/page-title';
 import { AccountStore, matchValidator } from './account.store';
 
@@ -34,7 +34,7 @@ import { AccountStore, matchValidator } from './account.store';
     IonContent,
     IonList,
     IonItem,
-    IonInput,
+    FormFieldComponent,
     IonButton,
     IonIcon,
     PageTitle,

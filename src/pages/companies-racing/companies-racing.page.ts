@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,9 +7,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { injectPageTexts } from '../../core/page-texts';
+import { InfoBannerComponent } from '../../ui/info-banner';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { PageTitle } from '../../ui/page-title';
-import { RichTextComponent } from '../../ui/rich-text-block';
 import { CompanyPage } from '../company/company.page';
 import { CompaniesRacingStore, type CompanyTile } from './companies-racing.store';
 import { injectLanguageCode } from './language-code';
@@ -26,7 +26,7 @@ import { CompanyTileComponent } from './company-tile.component';
     IonTitle,
     PageTitle,
     IonContent,
-    RichTextComponent,
+    InfoBannerComponent,
     LoadFailedComponent,
     CompanyTileComponent,
   ],
@@ -41,7 +41,6 @@ export class CompaniesRacingPage {
 
   protected readonly texts = injectPageTexts('companies-racing');
   protected readonly language = injectLanguageCode();
-  protected readonly year = computed(() => this.store.year() ?? '');
 
   constructor() {
     void this.store.load();

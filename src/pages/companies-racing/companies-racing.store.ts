@@ -1,13 +1,8 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
-import { AppConfig } from '../../core/app-config';
+import { Injectable, type Signal } from '@angular/core';
 import { exclusive } from '../../core/exclusive';
-import { Logger } from '../../core/logger';
-import { ImagesProvider } from '../../services/images.provider';
-import { RacesProvider } from '../../services/races.provider';
 import { COMPETING_COMPANIES, type SponsorCompany } from '../../services/parse/sponsor-groups';
-import { loadable } from '../../ui/loadable';
 import { injectOfflineFlag } from '../../ui/offline-flag';
-import { type BannerCity, INFO_TIMEOUT_MS, readBannerCity } from './race-banner';
+import { sponsorLogos } from './sponsor-logos';
 
 /** A company of the grid: its record, its logo's address once known, and whether it opens a card. */
 export interface CompanyTile {
@@ -33,50 +28,24 @@ export function enablePopup(teams: unknown): boolean {
  */
 @Injectable()
 export class CompaniesRacingStore {
-  private readonly config = inject(AppConfig);
-  private readonly races = inject(RacesProvider);
-  private readonly images = inject(ImagesProvider);
-  private readonly log = inject(Logger);
+  readonly offline = injectOfflineFlag().offline;
 
-  private readonly flag = injectOfflineFlag();
-  readonly offline = this.flag.offline;
-
-  private readonly city = signal<BannerCity | undefined>(undefined);
-  readonly cityName = computed(() => this.city()?.cityName ?? '');
-  readonly year = computed(() => this.city()?.year);
-
-  private readonly companiesLoad = loadable(() => this.getSponsors(), {
-    indicator: 1000,
-    timeoutMs: INFO_TIMEOUT_MS,
-  });
-  readonly companies = computed<readonly CompanyTile[]>(() => this.companiesLoad.value() ?? []);
-  readonly failed = this.companiesLoad.failed;
-  readonly empty = computed(() => this.companiesLoad.value()?.length === 0);
+  private readonly logos = sponsorLogos((groups) =>
+    (groups.find((group) => group.key === COMPETING_COMPANIES)?.companies ?? []).map((company) => ({
+      company,
+      enablePopup: enablePopup(company.teams),
+    })),
+  );
+  readonly cityName = this.logos.cityName;
+  readonly year = this.logos.year;
+  readonly companies: Signal<readonly CompanyTile[]> = this.logos.logos;
+  readonly failed = this.logos.failed;
+  readonly empty = this.logos.empty;
 
   readonly retry = exclusive(() => this.load());
 
   /** Once, when the screen opens. */
   load(): Promise<void> {
-    return this.companiesLoad.load();
-  }
-
-  private async getSponsors(): Promise<CompanyTile[]> {
-    let city: BannerCity;
-    try {
-      city = await readBannerCity(this.config);
-    } catch (error) {
-      this.log.error('No city to ask about', error);
-      throw error;
-    }
-    this.city.set(city);
-    const groups = await this.races.getSponsorGroups(city.event);
-    const companies = groups.find((group) => group.key === COMPETING_COMPANIES)?.companies ?? [];
-    return Promise.all(
-      companies.map(async (company) => ({
-        company,
-        image: await this.images.getLogo({ file: company.logo_cropped, cache: company.cache_buster }),
-        enablePopup: enablePopup(company.teams),
-      })),
-    );
+    return this.logos.load();
   }
 }

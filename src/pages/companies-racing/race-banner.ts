@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../core/app-config';
-import { RESULTS_ERROR } from '../../core/records/race-records';
+import { RESULTS_ERROR, type StoredCity } from '../../core/records/race-records';
 import { raceYear } from '../../core/records/race-year';
 
 /**
@@ -17,13 +17,19 @@ export interface BannerCity {
   year: number | undefined;
 }
 
-/** The stored city; rejects with the error text when there is none to ask about. */
-export async function readBannerCity(config: AppConfig): Promise<BannerCity> {
-  const city = await config.getCity();
-  if (!city?.entity_token) throw RESULTS_ERROR;
+/** The stored city as a banner shows it; none without a race to ask about. */
+export function bannerCity(city: StoredCity | undefined): BannerCity | undefined {
+  if (!city?.entity_token) return undefined;
   return {
     event: city.entity_token,
     cityName: typeof city.venue === 'string' ? city.venue : '',
     year: raceYear(city.start),
   };
+}
+
+/** The stored city; rejects with the error text when there is none to ask about. */
+export async function readBannerCity(config: AppConfig): Promise<BannerCity> {
+  const city = bannerCity(await config.getCity());
+  if (!city) throw RESULTS_ERROR;
+  return city;
 }

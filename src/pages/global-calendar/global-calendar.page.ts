@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectPageTexts } from '../../core/page-texts';
+import { InfoBannerComponent } from '../../ui/info-banner';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { PageTitle } from '../../ui/page-title';
 import { injectLanguageCode } from '../companies-racing/language-code';
@@ -23,6 +24,7 @@ import { GlobalCalendarStore } from './global-calendar.store';
     IonTitle,
     PageTitle,
     IonContent,
+    InfoBannerComponent,
     LoadFailedComponent,
     CalendarRaceComponent,
   ],

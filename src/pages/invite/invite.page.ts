@@ -7,13 +7,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FormFieldComponent } from '../../ui/form-field';
 import { PageTitle } from '../../ui/page-title';
 import { RichTextComponent } from '../../ui/rich-text-block';
 import { INVITE_TEXT_FIELDS, InviteStore, type InviteTextField, inviteBody } from './invite.store';
@@ -35,7 +35,7 @@ function textField(): FormControl<string> {
     IonContent,
     IonList,
     IonItem,
-    IonInput,
+    FormFieldComponent,
     IonSelect,
     IonSelectOption,
     IonButton,
@@ -78,7 +78,7 @@ export class InvitePage implements OnInit {
     void this.store.load();
   }
 
-  protected inputType(field: InviteTextField): string {
+  protected inputType(field: InviteTextField): 'email' | 'text' {
     return field.endsWith('_email') ? 'email' : 'text';
   }
 

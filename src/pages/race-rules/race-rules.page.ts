@@ -9,6 +9,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectPageTexts } from '../../core/page-texts';
+import { InfoBannerComponent } from '../../ui/info-banner';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { PageTitle } from '../../ui/page-title';
 import { RichTextComponent } from '../../ui/rich-text-block';
@@ -25,6 +26,7 @@ import { RaceRulesStore } from './race-rules.store';
     IonTitle,
     PageTitle,
     IonContent,
+    InfoBannerComponent,
     IonSegment,
     IonSegmentButton,
     IonLabel,

@@ -9,7 +9,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -20,6 +19,7 @@ import { camera } from 'ionicons/icons';
 import { Logger } from '../../core/logger';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { InAppBrowser } from '../../platform/in-app-browser';
+import { FormFieldComponent } from '../../ui/form-field';
 import { PageTitle } from '../../ui/page-title';
 import { FEED_ROOT } from './account-routes';
 import { RegisterStore } from './register.store';
@@ -37,7 +37,7 @@ import { RegisterStore } from './register.store';
     IonContent,
     IonList,
     IonItem,
-    IonInput,
+    FormFieldComponent,
     IonButton,
     IonIcon,
     PageTitle,

@@ -1,19 +1,12 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  afterRenderEffect,
-  computed,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectPageTexts } from '../../core/page-texts';
+import { InfoBannerComponent } from '../../ui/info-banner';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { PageTitle } from '../../ui/page-title';
-import { RichTextComponent } from '../../ui/rich-text-block';
 import { ScheduleStore } from './schedule.store';
 import { SessionRowComponent } from './session-row.component';
 
@@ -26,7 +19,7 @@ import { SessionRowComponent } from './session-row.component';
     IonTitle,
     PageTitle,
     IonContent,
-    RichTextComponent,
+    InfoBannerComponent,
     LoadFailedComponent,
     SessionRowComponent,
   ],
@@ -40,7 +33,6 @@ export class SchedulePage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly texts = injectPageTexts('schedule', { followLanguage: true });
-  protected readonly year = computed(() => this.store.year() ?? '');
   /** The session last scrolled to, so that a new minute does not pull the list back. */
   private scrolledTo: object | undefined;
 

@@ -3,10 +3,10 @@ import { AppConfig } from '../../core/app-config';
 import { exclusive } from '../../core/exclusive';
 import { Logger } from '../../core/logger';
 import type { ScheduleSession } from '../../core/records/content-records';
-import { raceYear } from '../../core/records/race-year';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { RacesProvider } from '../../services/races.provider';
 import { loadable } from '../../ui/loadable';
+import { type BannerCity, bannerCity } from '../companies-racing/race-banner';
 import { markSessions } from './schedule-marks';
 
 /** A schedule load with no answer in this time counts as failed, rather than loading for ever. */
@@ -15,12 +15,6 @@ export const SCHEDULE_TIMEOUT_MS = 15_000;
 interface ScheduleAnswer {
   token: string;
   sessions: ScheduleSession[];
-}
-
-interface ShownCity {
-  token: string;
-  cityName: string;
-  year: number | undefined;
 }
 
 /**
@@ -35,10 +29,10 @@ export class ScheduleStore {
   private readonly races = inject(RacesProvider);
   private readonly log = inject(Logger);
 
-  private readonly city = signal<ShownCity | undefined>(undefined);
+  private readonly city = signal<BannerCity | undefined>(undefined);
   readonly cityName = computed(() => this.city()?.cityName ?? '');
   readonly year = computed(() => this.city()?.year);
-  private readonly event = computed(() => this.city()?.token);
+  private readonly event = computed(() => this.city()?.event);
   private readonly code = signal<string | undefined>(undefined);
   /** The stored language code as read at the last visit; picks the sessions' names. */
   readonly language = this.code.asReadonly();
@@ -91,16 +85,13 @@ export class ScheduleStore {
     try {
       const [stored, chosen] = await Promise.all([this.config.getCity(), this.config.getLanguage()]);
       language = chosen?.code;
-      if (!stored?.entity_token) {
+      const city = bannerCity(stored);
+      if (!city) {
         this.log.log('No city stored');
         this.cityUnread.set(true);
         return;
       }
-      this.city.set({
-        token: stored.entity_token,
-        cityName: typeof stored.venue === 'string' ? stored.venue : '',
-        year: raceYear(stored.start),
-      });
+      this.city.set(city);
     } catch (error) {
       this.log.error('Storage Get Error', error);
       this.cityUnread.set(true);

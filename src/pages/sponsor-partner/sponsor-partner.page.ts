@@ -11,6 +11,7 @@ import { Logger } from '../../core/logger';
 import { injectPageTexts } from '../../core/page-texts';
 import { isRecord } from '../../core/records/is-record';
 import type { SponsorCompany } from '../../services/parse/sponsor-groups';
+import { InfoBannerComponent } from '../../ui/info-banner';
 import { injectOfflineFlag } from '../../ui/offline-flag';
 import { resultText } from '../../ui/result-html';
 import { PageTitle } from '../../ui/page-title';
@@ -43,6 +44,7 @@ function isSponsorState(value: unknown): value is SponsorPartnerState {
     IonTitle,
     PageTitle,
     IonContent,
+    InfoBannerComponent,
     RichTextComponent,
   ],
   templateUrl: './sponsor-partner.page.html',
@@ -64,7 +66,7 @@ export class SponsorPartnerPage {
 
   private readonly city = signal<BannerCity | undefined>(undefined);
   protected readonly cityName = computed(() => this.city()?.cityName ?? '');
-  protected readonly year = computed(() => this.city()?.year ?? '');
+  protected readonly year = computed(() => this.city()?.year);
   private readonly code = signal<string | undefined>(undefined);
 
   protected readonly company = this.state?.company;

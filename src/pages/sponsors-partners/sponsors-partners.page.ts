@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { injectPageTexts } from '../../core/page-texts';
+import { InfoBannerComponent } from '../../ui/info-banner';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { PageTitle } from '../../ui/page-title';
 import { RichTextComponent } from '../../ui/rich-text-block';
@@ -26,6 +27,7 @@ import { type SponsorItem, SponsorsPartnersStore } from './sponsors-partners.sto
     IonTitle,
     PageTitle,
     IonContent,
+    InfoBannerComponent,
     RichTextComponent,
     LoadFailedComponent,
     SponsorItemComponent,
@@ -41,7 +43,6 @@ export class SponsorsPartnersPage {
 
   protected readonly texts = injectPageTexts('sponsors');
   protected readonly language = injectLanguageCode();
-  protected readonly year = computed(() => this.store.year() ?? '');
 
   constructor() {
     void this.store.load();

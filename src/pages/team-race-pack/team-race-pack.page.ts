@@ -6,9 +6,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectPageTexts } from '../../core/page-texts';
+import { InfoBannerComponent } from '../../ui/info-banner';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { PageTitle } from '../../ui/page-title';
-import { RichTextComponent } from '../../ui/rich-text-block';
 import { TeamRacePackStore } from './team-race-pack.store';
 
 /** Runner information: the stored city's race bib. */
@@ -22,7 +22,7 @@ import { TeamRacePackStore } from './team-race-pack.store';
     IonTitle,
     PageTitle,
     IonContent,
-    RichTextComponent,
+    InfoBannerComponent,
     LoadFailedComponent,
   ],
   providers: [TeamRacePackStore],
@@ -33,7 +33,6 @@ import { TeamRacePackStore } from './team-race-pack.store';
 export class TeamRacePackPage {
   protected readonly store = inject(TeamRacePackStore);
   protected readonly texts = injectPageTexts('runner-info', { followLanguage: true });
-  protected readonly year = computed(() => this.store.year() ?? '');
   protected readonly bibLoading = computed(() => this.store.bib().state === 'loading');
   /** The bib address whose picture would not load; a new address is tried afresh. */
   private readonly brokenAddress = signal<string | undefined>(undefined);

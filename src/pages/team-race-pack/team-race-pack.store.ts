@@ -3,10 +3,10 @@ import { AppConfig } from '../../core/app-config';
 import { exclusive } from '../../core/exclusive';
 import { Logger } from '../../core/logger';
 import { RESULTS_ERROR } from '../../core/records/race-records';
-import { raceYear } from '../../core/records/race-year';
 import { ImagesProvider } from '../../services/images.provider';
 import { RacesProvider } from '../../services/races.provider';
 import { loadable } from '../../ui/loadable';
+import { type BannerCity, bannerCity } from '../companies-racing/race-banner';
 
 /** A race detail load with no answer in this time counts as failed, rather than loading for ever. */
 export const BIB_TIMEOUT_MS = 15_000;
@@ -27,12 +27,6 @@ interface BibAnswer {
   address: string | undefined;
 }
 
-interface ShownCity {
-  token: string;
-  cityName: string;
-  year: number | undefined;
-}
-
 /** A bib file name: a text with something in it; a missing or blank one means none yet. */
 export function bibFile(bib: unknown): string | undefined {
   return typeof bib === 'string' && bib.trim() !== '' ? bib : undefined;
@@ -50,7 +44,7 @@ export class TeamRacePackStore {
   private readonly images = inject(ImagesProvider);
   private readonly log = inject(Logger);
 
-  private readonly city = signal<ShownCity | undefined>(undefined);
+  private readonly city = signal<BannerCity | undefined>(undefined);
   readonly cityName = computed(() => this.city()?.cityName ?? '');
   readonly year = computed(() => this.city()?.year);
 
@@ -64,7 +58,7 @@ export class TeamRacePackStore {
   readonly bib = computed<BibArea>(() => {
     if (this.load.failed() || this.cityUnread()) return { state: 'failed' };
     const answer = this.load.value();
-    if (answer === undefined || answer.token !== this.city()?.token) return { state: 'loading' };
+    if (answer === undefined || answer.token !== this.city()?.event) return { state: 'loading' };
     return answer.address === undefined ? { state: 'none' } : { state: 'shown', address: answer.address };
   });
 
@@ -74,23 +68,20 @@ export class TeamRacePackStore {
   async enter(): Promise<void> {
     try {
       const stored = await this.config.getCity();
-      if (!stored?.entity_token) {
+      const city = bannerCity(stored);
+      if (!city) {
         this.log.log('No city stored');
         this.cityUnread.set(true);
         return;
       }
-      this.city.set({
-        token: stored.entity_token,
-        cityName: typeof stored.venue === 'string' ? stored.venue : '',
-        year: raceYear(stored.start),
-      });
+      this.city.set(city);
     } catch (error) {
       this.log.error('Storage Get Error', error);
       this.cityUnread.set(true);
       return;
     }
     this.cityUnread.set(false);
-    this.requested = this.city()?.token ?? '';
+    this.requested = this.city()?.event ?? '';
     await this.load.load();
   }
 
