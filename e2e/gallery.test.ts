@@ -350,7 +350,8 @@ describe('gallery', () => {
         gestureSourceType: 'touch',
       });
       await expect.poll(() => stage.getAttribute('data-zoomed')).toBe('true');
-      expect(await scale(app)).toBeGreaterThan(before * 1.5);
+      // The zoom settles over a few frames after the gesture ends.
+      await expect.poll(() => scale(app)).toBeGreaterThan(before * 1.5);
 
       await modal(app).getByRole('button', { name: 'Close' }).click();
       await modal(app).waitFor({ state: 'detached' });
