@@ -323,12 +323,18 @@ describe('gallery', () => {
       await modal(app).locator('[data-stage] .pswp').waitFor();
     }
 
-    /** How far the photo on the stage is scaled, from its zoom wrapper's transform. */
+    /**
+     * How wide the photo on the stage is drawn. The viewer zooms by a transform during the
+     * gesture and then draws the picture at the new size with the transform reset, so only
+     * the drawn width tells the zoom in both.
+     */
     function scale(app: AppSession): Promise<number> {
       return modal(app)
         .locator('.pswp__zoom-wrap')
         .first()
-        .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
+        .evaluate((wrap) =>
+          Math.max(0, ...[...wrap.querySelectorAll('img')].map((img) => img.getBoundingClientRect().width)),
+        );
     }
 
     it('shows the photo at once and zooms it with a pinch', async () => {
@@ -337,6 +343,7 @@ describe('gallery', () => {
       const stage = modal(app).locator('[data-stage]');
       await expect.poll(() => stage.locator('img').count()).toBeGreaterThan(0);
       expect(await stage.locator('img').first().getAttribute('src')).toContain(RACE_PHOTOS[1].src);
+      await expect.poll(() => scale(app)).toBeGreaterThan(0);
       const before = await scale(app);
       expect(await stage.getAttribute('data-zoomed')).toBe('false');
 

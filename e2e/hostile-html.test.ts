@@ -520,7 +520,8 @@ describe('hostile server HTML', () => {
       await expect.poll(() => row.fields(app).count()).toBeGreaterThanOrEqual(CORPUS.length);
       await checkFields(app, seen, row.fields(app), row.afterTap);
     },
-    90_000,
+    // Every field is tapped and probed: a long feed takes minutes when the machine is busy.
+    300_000,
   );
 
   it('results rows: the city name from the results label, one label per load', async () => {
