@@ -26,8 +26,6 @@ import { Logger } from '../../core/logger';
 import { injectPageTexts } from '../../core/page-texts';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { PageTitle } from '../../ui/page-title';
-import { CreateTweetPage } from '../create-tweet/create-tweet.page';
-import { ProfileMenuPage } from '../profile-menu/profile-menu.page';
 import { ACCOUNT_PATHS } from '../register/account-routes';
 import { FeedPostComponent } from './feed-post.component';
 import { type CompletionTarget, SocialFeedStore } from './social-feed.store';
@@ -154,12 +152,16 @@ export class SocialFeedPage {
 
   /** The signed-in user's menu, beside the header picture. */
   protected async openProfileMenu(event: Event): Promise<void> {
+    // The menu and the composer are fetched when first opened: the feed is the first tab,
+    // and start-up waits for its code.
+    const { ProfileMenuPage } = await import('../profile-menu/profile-menu.page');
     const menu = await this.popovers.create({ component: ProfileMenuPage, event });
     await menu.present();
   }
 
   /** Opens the composer; its closing does not reload the feed. */
   protected async createTweet(): Promise<void> {
+    const { CreateTweetPage } = await import('../create-tweet/create-tweet.page');
     const composer = await this.modal.create({
       component: CreateTweetPage,
       htmlAttributes: { 'aria-label': this.texts().postButton },
