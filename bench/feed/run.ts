@@ -13,6 +13,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { returningUser, seedStore } from '../../e2e/app-store';
 import { launchChromium } from '../../e2e/chromium';
 import { startServer } from '../../server/main';
+import { parseRunOptions } from '../options';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, '..', '..');
@@ -33,20 +34,6 @@ const FEED_PATH = '/api/rest/twitter/feed/ostravel';
  * app's work on the reply rather than the spinner's entrance on a loopback server.
  */
 const REPLY_DELAY_MS = 1500;
-
-function parseArgs(argv: string[]): { runs: number; check: boolean } {
-  const options = { runs: 7, check: false };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--runs') options.runs = Number(argv[++i]);
-    else if (arg.startsWith('--runs=')) options.runs = Number(arg.slice('--runs='.length));
-    else if (arg === '--check') options.check = true;
-    else throw new Error(`Unknown option ${arg}. Usage: tsx bench/feed/run.ts [--runs N] [--check]`);
-  }
-  if (!Number.isInteger(options.runs) || options.runs < 1)
-    throw new Error('--runs takes a whole number of 1 or more');
-  return options;
-}
 
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -139,7 +126,10 @@ async function openFeed(page: Page, origin: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const options = parseArgs(process.argv.slice(2));
+  const options = parseRunOptions(process.argv.slice(2), {
+    runs: 7,
+    usage: 'tsx bench/feed/run.ts [--runs N] [--check]',
+  });
   if (!existsSync(join(appBuild, 'index.html')))
     throw new Error(`No build in ${appBuild}: run npm run build first`);
   mkdirSync(outDir, { recursive: true });

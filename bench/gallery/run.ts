@@ -15,6 +15,7 @@ import { returningUser, seedStore } from '../../e2e/app-store';
 import { launchChromium } from '../../e2e/chromium';
 import { bibPhotoFiles, manyPhotosRace } from '../../server/data/gallery';
 import { startServer } from '../../server/main';
+import { median, parseRunOptions } from '../options';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, '..', '..');
@@ -34,26 +35,6 @@ const HIRES_DELAY_MS = 1200;
 const RACE = manyPhotosRace();
 const BIB = '3003';
 const BIB_PHOTOS = 12;
-
-function parseArgs(argv: string[]): { runs: number; check: boolean } {
-  const options = { runs: 5, check: false };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--runs') options.runs = Number(argv[++i]);
-    else if (arg.startsWith('--runs=')) options.runs = Number(arg.slice('--runs='.length));
-    else if (arg === '--check') options.check = true;
-    else throw new Error(`Unknown option ${arg}. Usage: tsx bench/gallery/run.ts [--runs N] [--check]`);
-  }
-  if (!Number.isInteger(options.runs) || options.runs < 1)
-    throw new Error('--runs takes a whole number of 1 or more');
-  return options;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function p95(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -127,7 +108,10 @@ const THUMBNAIL_THEN_HIRES = (index: number, hires: string) => `new Promise((res
 })`;
 
 async function main(): Promise<void> {
-  const options = parseArgs(process.argv.slice(2));
+  const options = parseRunOptions(process.argv.slice(2), {
+    runs: 5,
+    usage: 'tsx bench/gallery/run.ts [--runs N] [--check]',
+  });
   if (!existsSync(join(appBuild, 'index.html')))
     throw new Error(`No build in ${appBuild}: run npm run build first`);
   mkdirSync(outDir, { recursive: true });

@@ -14,6 +14,7 @@ import sharp from 'sharp';
 import { returningUser, seedStore } from '../../e2e/app-store';
 import { launchChromium } from '../../e2e/chromium';
 import { startServer } from '../../server/main';
+import { median, parseRunOptions } from '../options';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, '..', '..');
@@ -25,26 +26,6 @@ const VIEWPORT = { width: 390, height: 844 };
 const PHOTO = { width: 4000, height: 3000 };
 const GOALS = { encodeMs: 500, sizeKb: 500 };
 const EMAIL = 'bench@example.org';
-
-function parseArgs(argv: string[]): { runs: number; check: boolean } {
-  const options = { runs: 5, check: false };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--runs') options.runs = Number(argv[++i]);
-    else if (arg.startsWith('--runs=')) options.runs = Number(arg.slice('--runs='.length));
-    else if (arg === '--check') options.check = true;
-    else throw new Error(`Unknown option ${arg}. Usage: tsx bench/picture/run.ts [--runs N] [--check]`);
-  }
-  if (!Number.isInteger(options.runs) || options.runs < 1)
-    throw new Error('--runs takes a whole number of 1 or more');
-  return options;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const round = (value: number) => Math.round(value * 10) / 10;
 const ms = (value: number) => `${round(value)} ms`;
@@ -103,7 +84,10 @@ interface Chosen {
 }
 
 async function main(): Promise<void> {
-  const options = parseArgs(process.argv.slice(2));
+  const options = parseRunOptions(process.argv.slice(2), {
+    runs: 5,
+    usage: 'tsx bench/picture/run.ts [--runs N] [--check]',
+  });
   if (!existsSync(join(appBuild, 'index.html')))
     throw new Error(`No build in ${appBuild}: run npm run build first`);
   mkdirSync(outDir, { recursive: true });

@@ -17,6 +17,7 @@ import { logoFiles } from '../../server/data/pictures';
 import { manyPromotionsRace, promotionsOf } from '../../server/data/race-day';
 import { startServer } from '../../server/main';
 import { KINDS, type Kind, type TraceEvent, spanByKind, traced } from '../results/trace-path';
+import { median, parseRunOptions } from '../options';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, '..', '..');
@@ -28,26 +29,6 @@ const VIEWPORT = { width: 390, height: 844 };
 const GOALS = { rowsMs: 50, sponsorOverReadMs: 16, viewerMs: 250 };
 /** Longer than the visit's one-second spinner. */
 const REPLY_DELAY_MS = 1500;
-
-function parseArgs(argv: string[]): { runs: number; check: boolean } {
-  const options = { runs: 7, check: false };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === '--runs') options.runs = Number(argv[++i]);
-    else if (arg.startsWith('--runs=')) options.runs = Number(arg.slice('--runs='.length));
-    else if (arg === '--check') options.check = true;
-    else throw new Error(`Unknown option ${arg}. Usage: tsx bench/raceday/run.ts [--runs N] [--check]`);
-  }
-  if (!Number.isInteger(options.runs) || options.runs < 1)
-    throw new Error('--runs takes a whole number of 1 or more');
-  return options;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const round = (value: number) => Math.round(value * 10) / 10;
 const ms = (value: number) => `${round(value)} ms`;
@@ -134,7 +115,10 @@ async function closeViewer(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const options = parseArgs(process.argv.slice(2));
+  const options = parseRunOptions(process.argv.slice(2), {
+    runs: 7,
+    usage: 'tsx bench/raceday/run.ts [--runs N] [--check]',
+  });
   if (!existsSync(join(appBuild, 'index.html')))
     throw new Error(`No build in ${appBuild}: run npm run build first`);
   mkdirSync(outDir, { recursive: true });

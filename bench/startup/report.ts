@@ -1,6 +1,7 @@
 import type { BundleSize } from './bundle';
 import type { Resource, RunResult } from './measure';
 import { WORK_KINDS } from './trace';
+import { median } from '../options';
 
 export const GOAL_RATIO = 1.25;
 
@@ -10,12 +11,6 @@ export interface TimeSummary {
   p90Ms: number;
   /** Median first contentful paint: for the app, the city chooser that every start shows first. */
   firstPaintMedianMs: number;
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Nearest-rank percentile. */
@@ -162,3 +157,5 @@ export function fetchedTwice(resources: Resource[]): string[] {
   }
   return [...counts].filter(([, count]) => count > 1).map(([path, count]) => `${path} (${count}x)`);
 }
+
+export { median };
