@@ -16,6 +16,7 @@ import { launchChromium } from '../../e2e/chromium';
 import { bibPhotoFiles, manyPhotosRace } from '../../server/data/gallery';
 import { startServer } from '../../server/main';
 import { median, parseRunOptions } from '../options';
+import { control } from '../server-control';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, '..', '..');
@@ -288,15 +289,6 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-}
-
-async function control(origin: string, what: string, body: unknown): Promise<void> {
-  const reply = await fetch(new URL(`/__control/${what}`, origin), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`/__control/${what}: ${reply.status}`);
 }
 
 void main().catch((error: unknown) => {

@@ -36,7 +36,12 @@ const ms = (value: number) => `${round(value)} ms`;
  */
 async function photo(): Promise<Buffer> {
   const noise = await sharp({
-    create: { ...PHOTO, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+    create: {
+      ...PHOTO,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 60 },
+    },
   })
     .blur(2.5)
     .raw()
