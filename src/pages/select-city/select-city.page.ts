@@ -46,6 +46,10 @@ export class SelectCityPage {
   protected readonly racesLoad = loadable(
     async () => {
       await this.config.setAPIPath();
+      // This page is a root only at start-up: after a finished first run, start-up goes on
+      // to the tabs, which replace the page before a list could be chosen from. The spinner
+      // stays until then.
+      if (await this.firstRunDone()) return new Promise<never>(() => undefined);
       return this.raceChoices.load();
     },
     { indicator: 'whileLoading' },
@@ -63,6 +67,15 @@ export class SelectCityPage {
       .then(() => statusBar.hide())
       .catch((error: unknown) => this.log.error('Status bar', error));
     void this.racesLoad.load();
+  }
+
+  private async firstRunDone(): Promise<boolean> {
+    try {
+      return (await this.config.getFirstRun()) === true;
+    } catch {
+      // Start-up, which reads the flag too, stays on this page then.
+      return false;
+    }
   }
 
   /** Stores the race and goes on to the language, or straight to the role for an English-only race. */
