@@ -30,21 +30,14 @@ import { ACCOUNT_PATHS } from '../register/account-routes';
 import { FeedPostComponent } from './feed-post.component';
 import { type CompletionTarget, SocialFeedStore } from './social-feed.store';
 
-/**
- * Runs `work` once the next frame has been painted; in a hidden page, which paints no frames,
- * after a short wait instead.
- */
+/** Runs `work` once the next frame has been painted; at once in a hidden page, which paints none. */
 function afterNextPaint(work: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(fallback);
-    work();
-  };
-  const fallback = setTimeout(once, 250);
+  if (document.visibilityState === 'hidden') {
+    setTimeout(work);
+    return;
+  }
   // A task posted while a frame is being made runs once that frame is drawn.
-  requestAnimationFrame(() => setTimeout(once));
+  requestAnimationFrame(() => setTimeout(work));
 }
 
 /** Posts drawn at once when a list arrives; the rest follow as the reader scrolls. */
