@@ -178,6 +178,9 @@ describe('later starts', () => {
     expect(await tabLabels(app)).toEqual(ENGLISH_TABS);
     // The chooser's spinner must not outlast the chooser (the feed tab puts up one of its own).
     await expect.poll(() => app.spinner.count()).toBe(0);
+    // The chooser, replaced by the tabs, has no use for the races to choose from.
+    const { requests } = await app.records();
+    expect(requests.filter((line) => /^GET \/race-api\/v2\/events\/(\?|$)/.test(line))).toEqual([]);
   });
 
   it('reaches the tabs when the configuration request fails, with the defaults stored', async () => {

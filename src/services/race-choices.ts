@@ -3,8 +3,7 @@ import type { StoredCity } from '../core/records/race-records';
 import { RacesProvider } from './races.provider';
 import { cityTopic } from './topics';
 
-/** Shown where the races should be when they could not be fetched. */
-export const RACES_FAILED_MESSAGE = 'The cities could not be loaded. Check your connection and try again.';
+export { RACES_FAILED_MESSAGE } from './races-failed';
 
 /** The races a user can choose from, in the city chooser and in the settings. */
 @Injectable({ providedIn: 'root' })

@@ -27,11 +27,13 @@ describe('SelectCityPage', () => {
   let releaseCity: () => void;
   let navigateForward: ReturnType<typeof vi.fn>;
   let spinners: { dismissed: boolean }[];
+  let firstRun: () => Promise<boolean | undefined>;
 
   beforeEach(() => {
     answers = [];
     stored = { city: [], language: [] };
     spinners = [];
+    firstRun = async () => undefined;
     navigateForward = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
@@ -53,6 +55,7 @@ describe('SelectCityPage', () => {
           provide: AppConfig,
           useValue: {
             setAPIPath: async () => undefined,
+            getFirstRun: () => firstRun(),
             setCity: (city: StoredCity) => {
               stored.city.push(city);
               return new Promise<void>((resolve) => (releaseCity = resolve));
@@ -89,6 +92,18 @@ describe('SelectCityPage', () => {
     await vi.waitFor(() => expect(page.buttons()).toHaveLength(2));
     expect(page.buttons().map((b) => b.textContent)).toEqual(['London', 'São Paulo']);
     expect(spinners).toEqual([{ dismissed: true }]);
+  });
+
+  it.each([
+    ['was never stored', async () => undefined],
+    ['is false', async () => false],
+    ['cannot be read', () => Promise.reject(new Error('store closed'))],
+  ])('asks for the races when the first-run flag %s', async (_case, read) => {
+    firstRun = read;
+    const page = render();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]([LONDON]);
+    await vi.waitFor(() => expect(page.buttons()).toHaveLength(1));
   });
 
   it.each([

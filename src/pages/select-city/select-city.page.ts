@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -10,10 +10,10 @@ import { DocumentLanguage } from '../../core/document-language';
 import { exclusive } from '../../core/exclusive';
 import { Logger } from '../../core/logger';
 import type { StoredCity } from '../../core/records/race-records';
+import type { NotificationTopics } from '../../services/notification-topics';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { StatusBarControl } from '../../platform/status-bar';
-import { NotificationTopics } from '../../services/notification-topics';
-import { RACES_FAILED_MESSAGE, RaceChoices } from '../../services/race-choices';
+import { RACES_FAILED_MESSAGE } from '../../services/races-failed';
 import { type ChooserChoice, ChooserListComponent } from '../../ui/chooser-list';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { loadable } from '../../ui/loadable';
@@ -36,8 +36,7 @@ import { PageTitle } from '../../ui/page-title';
 })
 export class SelectCityPage {
   private readonly config = inject(AppConfig);
-  private readonly raceChoices = inject(RaceChoices);
-  private readonly topics = inject(NotificationTopics);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly log = inject(Logger);
   private readonly documentLanguage = inject(DocumentLanguage);
@@ -46,7 +45,16 @@ export class SelectCityPage {
   protected readonly racesLoad = loadable(
     async () => {
       await this.config.setAPIPath();
-      return this.raceChoices.load();
+      // This page is a root only at start-up: after a finished first run, start-up goes on
+      // to the tabs, which replace the page before a list could be chosen from. The spinner
+      // stays until then.
+      if (await this.firstRunDone()) return new Promise<never>(() => undefined);
+      // The races and the push topics are fetched only for a user who is to choose.
+      this.topics ??= import('../../services/notification-topics').then((m) =>
+        this.injector.get(m.NotificationTopics),
+      );
+      const { RaceChoices } = await import('../../services/race-choices');
+      return this.injector.get(RaceChoices).load();
     },
     { indicator: 'whileLoading' },
   );
@@ -55,6 +63,7 @@ export class SelectCityPage {
     this.races().map((race) => ({ id: race.entity_token, label: race.venue, rich: true })),
   );
   protected readonly failedMessage = RACES_FAILED_MESSAGE;
+  private topics?: Promise<NotificationTopics>;
 
   constructor() {
     const statusBar = inject(StatusBarControl);
@@ -65,6 +74,23 @@ export class SelectCityPage {
     void this.racesLoad.load();
   }
 
+  private async registerPush(race: StoredCity): Promise<void> {
+    try {
+      await (await this.topics)?.registerAtCityChoice(race);
+    } catch (error) {
+      this.log.error('Push registration not started', error);
+    }
+  }
+
+  private async firstRunDone(): Promise<boolean> {
+    try {
+      return (await this.config.getFirstRun()) === true;
+    } catch {
+      // Start-up, which reads the flag too, stays on this page then.
+      return false;
+    }
+  }
+
   /** Stores the race and goes on to the language, or straight to the role for an English-only race. */
   protected chooseCity(token: string): void {
     const race = this.races().find((r) => r.entity_token === token);
@@ -73,7 +99,7 @@ export class SelectCityPage {
 
   private readonly storeCity = exclusive(async (race: StoredCity) => {
     try {
-      void this.topics.registerAtCityChoice(race);
+      void this.registerPush(race);
       const now = Date.now();
       await this.config.setCity(race);
       this.config

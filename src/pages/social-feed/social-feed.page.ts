@@ -30,6 +30,16 @@ import { ACCOUNT_PATHS } from '../register/account-routes';
 import { FeedPostComponent } from './feed-post.component';
 import { type CompletionTarget, SocialFeedStore } from './social-feed.store';
 
+/** Runs `work` once the next frame has been painted; at once in a hidden page, which paints none. */
+function afterNextPaint(work: () => void): void {
+  if (document.visibilityState === 'hidden') {
+    setTimeout(work);
+    return;
+  }
+  // A task posted while a frame is being made runs once that frame is drawn.
+  requestAnimationFrame(() => setTimeout(work));
+}
+
 /** Posts drawn at once when a list arrives; the rest follow as the reader scrolls. */
 export const POSTS_PER_STEP = 4;
 
@@ -65,6 +75,7 @@ export class SocialFeedPage {
   protected readonly texts = injectPageTexts('social-feed', { followLanguage: true });
 
   private readonly drawn = signal(POSTS_PER_STEP);
+  private shown = false;
   private readonly content = viewChild.required(IonContent);
   private readonly listEnd = viewChild<ElementRef<HTMLElement>>('listEnd');
   /** The posts drawn so far: a long feed is drawn a step at a time as the reader scrolls. */
@@ -99,7 +110,14 @@ export class SocialFeedPage {
   }
 
   ionViewWillEnter(): void {
-    void this.store.enter();
+    if (this.shown) {
+      void this.store.enter();
+      return;
+    }
+    // The feed is the first tab: its first load (the time zone lookup, the request, the spinner
+    // and the posts) waits until the page has been painted, so that the tab shows at once.
+    this.shown = true;
+    afterNextPaint(() => void this.store.enter());
   }
 
   ionViewWillLeave(): void {
