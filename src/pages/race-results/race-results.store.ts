@@ -395,8 +395,8 @@ export class RaceResultsStore {
   }
 
   /**
-   * Every list from the record, in its order. With `markFavourite`, each team's `fav` says
-   * whether it bears the favourite's name; without, marks stay unset. Only the all-teams
+   * Every list from the record, in its order. With `markFavourite`, a team's `fav` is true
+   * when it bears the favourite's name and never so otherwise; without, marks stay unset. Only the all-teams
    * list is on show at first: the others, and the check of the runners, are made when
    * first read, at the latest once the first rows are painted.
    */
@@ -405,7 +405,12 @@ export class RaceResultsStore {
       // The favourite's name is read once for the whole field.
       const fav = this.favourite();
       const favName = fav === '' ? undefined : fav.team_name;
-      for (const team of record.teams) team.fav = favName !== undefined && team.team_name === favName;
+      for (const team of record.teams) {
+        const marked = favName !== undefined && team.team_name === favName;
+        // Most teams are never marked and get no mark: a member added to each record of a
+        // large race makes every one of them larger.
+        if (marked || team.fav !== undefined) team.fav = marked;
+      }
     }
     let categories: { mixed: TeamResult[]; female: TeamResult[] } | undefined;
     const byCategory = () => (categories ??= teamsByCategory(record.teams));
