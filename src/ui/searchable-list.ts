@@ -1,4 +1,4 @@
-import { computed, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { BehaviorSubject, type Observable, map } from 'rxjs';
 
 /** A row a list can search: its `search` text is what the filter compares. */
@@ -89,10 +89,12 @@ export class SearchableList<T extends Searchable> {
   private readonly nothingFound = signal(false);
   private index = new SearchIndex<T>(new LazyRows<T>([]));
 
+  // Read through, not cached: a cache of a list out of sight would keep the rows of the
+  // last load alive, a whole large race, until it is shown again.
   /** Every row; a search never narrows it. */
-  readonly source = computed(() => this.sourceRows().get());
+  readonly source = (): readonly T[] => this.sourceRows().get();
   /** The rows on show: the whole source, or those the search kept. */
-  readonly shown = computed(() => this.shownRows().get());
+  readonly shown = (): readonly T[] => this.shownRows().get();
   /**
    * The rows on show as a stream, for a virtual list: it takes each new list the moment
    * it is set, before the page is redrawn, so it measures a page already laid out.

@@ -8,7 +8,6 @@ import {
   RESULTS_ERROR,
   type RaceHistory,
   type RaceResults,
-  type ResultsAnswer,
   type RunnerResult,
   type SelectedEvent,
   type TeamResult,
@@ -145,9 +144,6 @@ export class RaceResultsStore {
   private readonly shownEvent = signal<string | undefined>(undefined);
   /** The token of the race on show. */
   readonly event = this.shownEvent.asReadonly();
-  private readonly lastAnswer = signal<ResultsAnswer>(undefined);
-  /** The last answer received for the race on show. */
-  readonly results = this.lastAnswer.asReadonly();
   /** What the last record shown says of its race; the counts stay when a load fails. */
   private readonly shownRace = signal<RaceHeader>({
     cityName: '',
@@ -260,7 +256,6 @@ export class RaceResultsStore {
     }
     if (current) {
       this.failed.set(false);
-      this.lastAnswer.set(answer);
       if (answer !== undefined) this.show(answer, true, arrival);
     }
     if (target) {
@@ -291,7 +286,6 @@ export class RaceResultsStore {
       return;
     }
     this.failed.set(false);
-    this.lastAnswer.set(answer);
     if (answer === undefined) return;
     try {
       await this.config.setSelectedEvent({ eventToken: token, lastCache: moment });
