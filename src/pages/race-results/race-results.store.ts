@@ -390,9 +390,9 @@ export class RaceResultsStore {
 
   /**
    * Every list from the record, in its order. With `markFavourite`, a team's `fav` is true
-   * when it bears the favourite's name and never so otherwise; without, marks stay unset. Only the all-teams
-   * list is on show at first: the others, and the check of the runners, are made when
-   * first read, at the latest once the first rows are painted.
+   * when it bears the favourite's name and never so otherwise; without, marks stay unset.
+   * Only the all-teams list is on show at first: the others, and the check of the runners,
+   * are made when first read, at the latest once the first rows are painted.
    */
   private build(record: RaceResults, markFavourite: boolean): void {
     if (markFavourite) {

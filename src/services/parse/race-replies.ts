@@ -223,26 +223,23 @@ export function parseResultsReply(reply: unknown, log: ReplyLog): RaceResults | 
     record.runners = checkRunners();
     return record;
   }
+  const keep = (target: RaceResults, runners: RunnerResult[]) =>
+    Object.defineProperty(target, 'runners', {
+      value: runners,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
   Object.defineProperty(record, 'runners', {
     configurable: true,
     enumerable: true,
     get(this: RaceResults): RunnerResult[] {
       const runners = checkRunners();
-      Object.defineProperty(this, 'runners', {
-        value: runners,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
+      keep(this, runners);
       return runners;
     },
     set(this: RaceResults, runners: RunnerResult[]) {
-      Object.defineProperty(this, 'runners', {
-        value: runners,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
+      keep(this, runners);
     },
   });
   return record;
