@@ -105,6 +105,40 @@ describe('SearchableList', () => {
     });
   });
 
+  describe('a source given as a function', () => {
+    it('makes it once, the first time the list is read, searched or prepared', () => {
+      const read: [string, (list: SearchableList<Row>) => unknown][] = [
+        ['source', (list) => list.source()],
+        ['shown', (list) => list.shown()],
+        ['filter', (list) => list.filter('mixed')],
+        ['prepare', (list) => list.prepare()],
+        ['stream', (list) => firstValueFrom(list.stream)],
+      ];
+      for (const [name, first] of read) {
+        const make = vi.fn(() => ROWS);
+        const list = new SearchableList<Row>();
+        list.setSource(make);
+        list.term();
+        expect(make, name).not.toHaveBeenCalled();
+        void first(list);
+        list.filter('delta');
+        list.cancel();
+        expect(make, name).toHaveBeenCalledTimes(1);
+        expect(list.source(), name).toBe(ROWS);
+      }
+    });
+
+    it('is never made when a new source replaces it unread', () => {
+      const make = vi.fn(() => ROWS);
+      const list = new SearchableList<Row>();
+      list.setSource(make);
+      list.setSource([row('Zeta')]);
+      list.filter('z');
+      expect(names(list.shown())).toEqual(['Zeta']);
+      expect(make).not.toHaveBeenCalled();
+    });
+  });
+
   describe('with blanks showing all', () => {
     it.each(['', '   '])('%j shows every row and leaves the line as it was', (blank) => {
       const list = listOf(ROWS, { blanksShowAll: true });

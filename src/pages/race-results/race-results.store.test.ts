@@ -20,6 +20,8 @@ import { RaceResultsStore, cityAndYear } from './race-results.store';
 
 /** Long enough for a busy machine; each check is retried until it holds. */
 const SETTLED = { timeout: 5_000, interval: 2 };
+/** Whether a team's star shows filled. */
+const starred = (team: TeamResult) => team.fav === true;
 
 interface Pending {
   token: string;
@@ -246,7 +248,7 @@ describe('RaceResultsStore', () => {
       const stored = { ...team('B', 'Mixed', 10), time: 'old' };
       kv.data.set('favs', stored);
       await enterWith(results('London 2026', ['A', 'B', 'B']));
-      expect(store.teams().map((t) => t.fav)).toEqual([false, true, true]);
+      expect(store.teams().map(starred)).toEqual([false, true, true]);
       expect(store.myFavTeam()).toEqual(stored);
     });
 
@@ -257,7 +259,7 @@ describe('RaceResultsStore', () => {
       kv.data.set('favs', favs as never);
       await enterWith(results('London 2026', ['A', 'B']));
       expect(store.myFavTeam()).toBe('');
-      expect(store.teams().map((t) => t.fav)).toEqual([false, false]);
+      expect(store.teams().map(starred)).toEqual([false, false]);
     });
 
     it('the error text shows the notice over empty lists and keeps the favourite and counts', async () => {
@@ -423,7 +425,7 @@ describe('RaceResultsStore', () => {
       await choose('city-race', results('London 2026', ['A', 'B']), () =>
         expect(store.myFavTeam()).toMatchObject({ team_name: 'B' }),
       );
-      expect(store.teams().map((t) => t.fav)).toEqual([false, true]);
+      expect(store.teams().map(starred)).toEqual([false, true]);
     });
   });
 
@@ -451,7 +453,7 @@ describe('RaceResultsStore', () => {
       const [first, other, second] = store.teams();
       store.favTeam(second);
       expect(store.myFavTeam()).toBe(second);
-      expect([first.fav, other.fav, second.fav]).toEqual([true, false, true]);
+      expect([first, other, second].map(starred)).toEqual([true, false, true]);
       await vi.waitFor(
         () => expect(kv.data.get('favs')).toMatchObject({ team_name: 'Twins', position: 3 }),
         SETTLED,
@@ -462,9 +464,9 @@ describe('RaceResultsStore', () => {
       const [first, other, second] = store.teams();
       store.favTeam(first);
       store.favTeam(other);
-      expect([first.fav, other.fav, second.fav]).toEqual([false, true, false]);
+      expect([first, other, second].map(starred)).toEqual([false, true, false]);
       store.favTeam(other);
-      expect([store.myFavTeam(), other.fav]).toEqual(['', false]);
+      expect([store.myFavTeam(), starred(other)]).toEqual(['', false]);
       await vi.waitFor(() => expect(kv.data.get('favs')).toBe(''), SETTLED);
     });
 
@@ -474,13 +476,22 @@ describe('RaceResultsStore', () => {
       store.filterAllTeams('other');
       store.favTeam(store.teams()[0]);
       store.cancelAllSearch();
-      expect([twin.fav, other.fav]).toEqual([false, true]);
+      expect([twin, other].map(starred)).toEqual([false, true]);
+    });
+
+    it('a load of records marked before moves the marks to the favourite of now', async () => {
+      const record = twins();
+      kv.data.set('favs', team('Twins'));
+      await refreshWith(record);
+      kv.data.set('favs', team('Other'));
+      await refreshWith(record);
+      expect(store.teams().map(starred)).toEqual([false, true, false]);
     });
 
     it('a favourite from another race counts by its name alone', async () => {
       kv.data.set('favs', team('Other', 'Open', 99, 'elsewhere'));
       await refreshWith(twins());
-      expect(store.teams().map((t) => t.fav)).toEqual([false, true, false]);
+      expect(store.teams().map(starred)).toEqual([false, true, false]);
       expect(store.favExists(team('Other'))).toBe(true);
     });
 

@@ -8,7 +8,6 @@ import {
   RESULTS_ERROR,
   type RaceHistory,
   type RaceResults,
-  type ResultsAnswer,
   type RunnerResult,
   type SelectedEvent,
   type TeamResult,
@@ -18,7 +17,7 @@ import { RacesProvider } from '../../services/races.provider';
 import { IdleTask } from '../../ui/idle-task';
 import { loadable } from '../../ui/loadable';
 import { type LoadingHandle, LoadingIndicator } from '../../ui/loading-indicator';
-import { SearchableList } from '../../ui/searchable-list';
+import { type Rows, SearchableList } from '../../ui/searchable-list';
 
 export type ResultsSegment = 'teams' | 'individual' | 'city';
 export type TeamsSegment = 'all' | 'mixed' | 'female';
@@ -69,6 +68,17 @@ interface RaceHeader {
 }
 
 const NONE: readonly RunnerResult[] = [];
+
+/** The mixed and the female-only teams, each in the field's order. */
+function teamsByCategory(teams: readonly TeamResult[]): { mixed: TeamResult[]; female: TeamResult[] } {
+  const mixed: TeamResult[] = [];
+  const female: TeamResult[] = [];
+  for (const team of teams) {
+    if (team.team_category === 'Mixed') mixed.push(team);
+    else if (team.team_category === 'Female') female.push(team);
+  }
+  return { mixed, female };
+}
 
 /**
  * The state of the results screen: the race on show and its loads, the four searchable
@@ -134,9 +144,6 @@ export class RaceResultsStore {
   private readonly shownEvent = signal<string | undefined>(undefined);
   /** The token of the race on show. */
   readonly event = this.shownEvent.asReadonly();
-  private readonly lastAnswer = signal<ResultsAnswer>(undefined);
-  /** The last answer received for the race on show. */
-  readonly results = this.lastAnswer.asReadonly();
   /** What the last record shown says of its race; the counts stay when a load fails. */
   private readonly shownRace = signal<RaceHeader>({
     cityName: '',
@@ -249,7 +256,6 @@ export class RaceResultsStore {
     }
     if (current) {
       this.failed.set(false);
-      this.lastAnswer.set(answer);
       if (answer !== undefined) this.show(answer, true, arrival);
     }
     if (target) {
@@ -280,7 +286,6 @@ export class RaceResultsStore {
       return;
     }
     this.failed.set(false);
-    this.lastAnswer.set(answer);
     if (answer === undefined) return;
     try {
       await this.config.setSelectedEvent({ eventToken: token, lastCache: moment });
@@ -384,21 +389,31 @@ export class RaceResultsStore {
   }
 
   /**
-   * Every list from the record, in its order. With `markFavourite`, each team's `fav` says
-   * whether it bears the favourite's name; without, marks stay unset.
+   * Every list from the record, in its order. With `markFavourite`, a team's `fav` is true
+   * when it bears the favourite's name and never so otherwise; without, marks stay unset.
+   * Only the all-teams list is on show at first: the others, and the check of the runners,
+   * are made when first read, at the latest once the first rows are painted.
    */
   private build(record: RaceResults, markFavourite: boolean): void {
-    const mixed: TeamResult[] = [];
-    const female: TeamResult[] = [];
-    // The favourite's name is read once for the whole field.
-    const fav = this.favourite();
-    const favName = fav === '' ? undefined : fav.team_name;
-    for (const team of record.teams) {
-      if (team.team_category === 'Mixed') mixed.push(team);
-      else if (team.team_category === 'Female') female.push(team);
-      if (markFavourite) team.fav = favName !== undefined && team.team_name === favName;
+    if (markFavourite) {
+      // The favourite's name is read once for the whole field.
+      const fav = this.favourite();
+      const favName = fav === '' ? undefined : fav.team_name;
+      for (const team of record.teams) {
+        const marked = favName !== undefined && team.team_name === favName;
+        // Most teams are never marked and get no mark: a member added to each record of a
+        // large race makes every one of them larger.
+        if (marked || team.fav !== undefined) team.fav = marked;
+      }
     }
-    this.setLists(record.teams, mixed, female, record.runners);
+    let categories: { mixed: TeamResult[]; female: TeamResult[] } | undefined;
+    const byCategory = () => (categories ??= teamsByCategory(record.teams));
+    this.setLists(
+      record.teams,
+      () => byCategory().mixed,
+      () => byCategory().female,
+      () => record.runners,
+    );
   }
 
   private clearLists(): void {
@@ -407,9 +422,9 @@ export class RaceResultsStore {
 
   private setLists(
     teams: readonly TeamResult[],
-    mixed: readonly TeamResult[],
-    female: readonly TeamResult[],
-    runners: readonly RunnerResult[],
+    mixed: Rows<TeamResult>,
+    female: Rows<TeamResult>,
+    runners: Rows<RunnerResult>,
   ): void {
     this.allTeams.setSource(teams);
     this.mixedTeams.setSource(mixed);

@@ -311,6 +311,38 @@ describe('race-data replies', () => {
     });
   });
 
+  describe("the race's runners, checked when first read", () => {
+    const runner = (extra: Record<string, unknown> = {}) => ({
+      position: 1,
+      name: 'Ann',
+      time: '05:01',
+      lap: '05:01',
+      team_name: 'Acme',
+      search: 'ann acme',
+      ...extra,
+    });
+
+    it('checks them once, reports what it left out in one line, and keeps the checked list', () => {
+      const runners = [runner(), null, runner({ name: 7 })];
+      const { lines, log } = logLines();
+      const parsed = parseResultsReply({ results: { event: 'London 2026', teams: [], runners } }, log)!;
+      expect(lines).toEqual([]);
+      const first = parsed.runners;
+      expect(first).toEqual([runner(), runner({ name: '' })]);
+      expect(parsed.runners).toBe(first);
+      expect(lines).toEqual(['Results reply: 1 entry left out, not records']);
+      expect({ ...parsed }.runners).toBe(first);
+      expect(JSON.parse(JSON.stringify(parsed)).runners).toEqual(first);
+    });
+
+    it('takes a list written over them before they are read', () => {
+      const parsed = parseResultsReply({ results: { teams: [], runners: [null] } }, logLines().log)!;
+      const replacement = [runner()];
+      parsed.runners = replacement;
+      expect(parsed.runners).toBe(replacement);
+    });
+  });
+
   describe('record lists', () => {
     it.each(['sessions', 'promotions'])(
       'keeps the %s records, as the same list when all are records',

@@ -196,21 +196,53 @@ function runner(record: JsonRecord): RunnerResult {
  * A race's results: teams and runners always lists of records, the members the screens show
  * texts (places may stay numbers), the label a text and the counts a number or a text.
  * Nothing when the reply has no results record.
+ *
+ * The race's runners, the larger half of a large race, are checked the first time they are
+ * read, so that a screen showing the teams first shows them sooner; the record keeps the
+ * checked list from then on. A reply whose teams held entries that are not records is
+ * checked whole at once, so that it is reported in one line.
  */
 export function parseResultsReply(reply: unknown, log: ReplyLog): RaceResults | undefined {
   const results = isRecord(reply) ? reply['results'] : undefined;
   if (!isRecord(results)) return undefined;
   const skips = { count: 0 };
   const teams = recordsOf(results['teams'], skips, (record) => team(record, skips));
-  const runners = recordsOf(results['runners'], skips, runner);
-  reportSkips(skips, 'Results', log);
-  const lists = { ...changedList(results, 'teams', teams), ...changedList(results, 'runners', runners) };
-  return repaired<RaceResults>(
+  const sent = results['runners'];
+  const record = repaired<RaceResults>(
     results,
     ['event'],
     ['runners_count', 'teams_count'],
-    Object.keys(lists).length ? lists : undefined,
+    changedList(results, 'teams', teams),
   );
+  const checkRunners = (): RunnerResult[] => {
+    const runners = recordsOf(sent, skips, runner);
+    reportSkips(skips, 'Results', log);
+    return runners;
+  };
+  if (skips.count > 0) {
+    record.runners = checkRunners();
+    return record;
+  }
+  const keep = (target: RaceResults, runners: RunnerResult[]) =>
+    Object.defineProperty(target, 'runners', {
+      value: runners,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  Object.defineProperty(record, 'runners', {
+    configurable: true,
+    enumerable: true,
+    get(this: RaceResults): RunnerResult[] {
+      const runners = checkRunners();
+      keep(this, runners);
+      return runners;
+    },
+    set(this: RaceResults, runners: RunnerResult[]) {
+      keep(this, runners);
+    },
+  });
+  return record;
 }
 
 /** A reply member that is a list of records ("sessions", "promotions"); nothing without the list. */
