@@ -12,6 +12,8 @@ import type { Promotion } from '../../core/records/content-records';
 import { localisedField } from '../../core/records/localised-field';
 import { writeResultHtml } from '../../ui/result-html';
 
+let texts = 0;
+
 /**
  * More rows than a phone's screen shows below the map tab's banner and segments. The rows
  * after them skip their layout while far from the screen; Chromium still lays out those
@@ -36,9 +38,9 @@ interface DrawnRow {
  * rows, which leaves plain text unparsed. The whole row is one button, named by the number and
  * described by the text, laid over the row so that the text's own links never nest in it.
  *
- * A race may list sixty: the rows are plain elements rather than a component each, whose
- * creation cost the list more than its drawing; new rows are parsed at the end of the list
- * in one go. A row keeps its elements, and so its focus, when its promotion changes.
+ * A race may list sixty: the rows are plain elements written in place, row by row as the
+ * list's positions go, rather than a component each, whose creation cost the list more than
+ * its drawing. A row keeps its elements, and so its focus, when its promotion changes.
  */
 @Component({
   selector: 'app-promotion-list',
@@ -142,86 +144,52 @@ export class PromotionListComponent {
     label: string,
   ): void {
     while (this.rows.length > promotions.length) this.rows.pop()!.item.remove();
-    const kept = this.rows.length;
-    for (let i = 0; i < kept; i++) this.show(this.rows[i], promotions[i], language, label);
-    if (promotions.length > kept) this.addRows(list, promotions.slice(kept), language, label);
-  }
-
-  private show(row: DrawnRow, promotion: Promotion, language: string | undefined, label: string): void {
-    const order = String(promotion.order);
-    if (row.shown?.promotion !== promotion || row.shown.language !== language) {
-      row.shown = { promotion, language };
-      row.badge.textContent = order;
-      writeResultHtml(row.synopsis, synopsisOf(promotion, language));
-    }
-    const name = `${label} ${order}`.trim();
-    if (row.button.getAttribute('aria-label') !== name) row.button.setAttribute('aria-label', name);
-  }
-
-  /**
-   * The rows for `promotions`, at the end of the list, parsed from one piece of markup rather
-   * than built node by node, which cost the list more than drawing them. A text that could
-   * hold a tag is left out of it and written through the results rows' sanitiser afterwards,
-   * so that nothing of the server's markup is ever parsed outside its own row.
-   */
-  private addRows(
-    list: HTMLUListElement,
-    promotions: readonly Promotion[],
-    language: string | undefined,
-    label: string,
-  ): void {
-    const texts = promotions.map((promotion) => synopsisOf(promotion, language));
-    let html = '';
+    const added = list.ownerDocument.createDocumentFragment();
     for (let i = 0; i < promotions.length; i++) {
-      const order = String(promotions[i].order);
-      const id = `promotion-text-${++drawnTexts}`;
-      html +=
-        `<li><app-promotion-row><span class="badge" aria-hidden="true">${escapeText(order)}</span>` +
-        `<div class="synopsis rich" id="${id}">${INLINE.test(texts[i]) ? texts[i] : ''}</div>` +
-        `<button type="button" class="open" data-promotion="" aria-describedby="${id}"` +
-        ` aria-label="${escapeAttribute(`${label} ${order}`.trim())}"></button></app-promotion-row></li>`;
-    }
-    let item = list.lastElementChild;
-    list.insertAdjacentHTML('beforeend', html);
-    item = item ? item.nextElementSibling : list.firstElementChild;
-    for (let i = 0; item; i++, item = item.nextElementSibling) {
-      const host = item.firstElementChild!;
-      const badge = host.firstElementChild as HTMLElement;
-      const synopsis = badge.nextElementSibling as HTMLElement;
-      const button = synopsis.nextElementSibling as HTMLElement;
-      if (!INLINE.test(texts[i])) writeResultHtml(synopsis, texts[i]);
-      const order = String(promotions[i].order);
-      if (!INLINE.test(order)) badge.textContent = order;
+      const row = this.rows[i] ?? this.addRow(added);
+      const promotion = promotions[i];
+      const order = String(promotion.order);
+      if (row.shown?.promotion !== promotion || row.shown.language !== language) {
+        row.shown = { promotion, language };
+        row.badge.textContent = order;
+        writeResultHtml(row.synopsis, String(localisedField(promotion, 'synopsis', language) ?? ''));
+      }
       const name = `${label} ${order}`.trim();
-      if (!INLINE.test(name)) button.setAttribute('aria-label', name);
-      this.rows.push({
-        item: item as HTMLLIElement,
-        badge,
-        synopsis,
-        button,
-        shown: { promotion: promotions[i], language },
-      });
+      if (row.button.getAttribute('aria-label') !== name) row.button.setAttribute('aria-label', name);
     }
+    list.append(added);
+  }
+
+  /** One row's elements, as a list item in `parent`, cloned from the first row's pattern. */
+  private addRow(parent: DocumentFragment): DrawnRow {
+    pattern ??= rowPattern(parent.ownerDocument);
+    const item = pattern.cloneNode(true) as HTMLLIElement;
+    const host = item.firstElementChild!;
+    const badge = host.firstElementChild as HTMLElement;
+    const synopsis = badge.nextElementSibling as HTMLElement;
+    const button = synopsis.nextElementSibling as HTMLElement;
+    synopsis.id = `promotion-text-${++texts}`;
+    button.setAttribute('aria-describedby', synopsis.id);
+    parent.append(item);
+    const row: DrawnRow = { item, badge, synopsis, button };
+    this.rows.push(row);
+    return row;
   }
 }
 
-let drawnTexts = 0;
+let pattern: HTMLLIElement | undefined;
 
-/**
- * A text that reads the same parsed among the rows' markup as written into its own row: no
- * tag can form without "<", and the parser's only other changes, to carriage returns and
- * nulls, are left to the row's own writing.
- */
-const INLINE = /^[^<\r\0]*$/;
-
-function synopsisOf(promotion: Promotion, language: string | undefined): string {
-  return String(localisedField(promotion, 'synopsis', language) ?? '');
-}
-
-function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
-}
-
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+/** A row without its texts: a list item holding the badge, the text and the row's button. */
+function rowPattern(document: Document): HTMLLIElement {
+  const item = document.createElement('li');
+  const host = item.appendChild(document.createElement('app-promotion-row'));
+  const badge = host.appendChild(document.createElement('span'));
+  badge.className = 'badge';
+  badge.setAttribute('aria-hidden', 'true');
+  host.appendChild(document.createElement('div')).className = 'synopsis rich';
+  const button = host.appendChild(document.createElement('button'));
+  button.type = 'button';
+  button.className = 'open';
+  button.dataset['promotion'] = '';
+  return item;
 }
