@@ -29,6 +29,11 @@ const VIEWPORT = { width: 390, height: 844 };
 const GOALS = { rowsMs: 50, sponsorOverReadMs: 16, viewerMs: 250 };
 /** Longer than the visit's one-second spinner. */
 const REPLY_DELAY_MS = 1500;
+/**
+ * For scale, the same visit with a reply of the first promotions only: one row (what the
+ * visit costs with next to nothing to draw) and a screen and a half of rows.
+ */
+const SCALE_ROWS = [1, 14];
 
 const round = (value: number) => Math.round(value * 10) / 10;
 const ms = (value: number) => `${round(value)} ms`;
@@ -171,7 +176,7 @@ async function main(): Promise<void> {
       .locator('app-race-map app-promotion-row')
       .nth(count - 1)
       .waitFor();
-    const visit = async (): Promise<number> => {
+    const visit = async (expected = count): Promise<number> => {
       await writeCity(otherCity);
       await tab('schedule');
       await tab('map');
@@ -181,7 +186,9 @@ async function main(): Promise<void> {
       );
       await writeCity(manyCity.city);
       await tab('schedule');
-      const painted = page.evaluate(ROWS_PAINTED(count)) as Promise<number>;
+      // The browser keeps 250 resource timings; past them the latest reply would go unrecorded.
+      await page.evaluate('performance.clearResourceTimings()');
+      const painted = page.evaluate(ROWS_PAINTED(expected)) as Promise<number>;
       await tab('map');
       const ms = await painted;
       // Let the visit's spinner go before the next one.
@@ -200,6 +207,17 @@ async function main(): Promise<void> {
     });
     writeFileSync(join(outDir, 'raceday-trace-rows.json'), JSON.stringify({ traceEvents: events }));
     const rowsPath = promotionsPath(events);
+    const scale: { rows: number; ms: number[] }[] = [];
+    for (const shown of SCALE_ROWS) {
+      const body = { promotions: promotionsOf(many).slice(0, shown) };
+      await control(server.url, 'faults', {
+        session: 'default',
+        rules: [{ path: `/race-api/v2/events/${many.token}/promotions/`, delayMs: REPLY_DELAY_MS, body }],
+      });
+      const times: number[] = [];
+      for (let i = 0; i < options.runs; i++) times.push(await visit(shown));
+      scale.push({ rows: shown, ms: times });
+    }
     await control(server.url, 'faults', { session: 'default', rules: [] });
 
     // (b) a kept sponsor logo, offline.
@@ -224,6 +242,10 @@ async function main(): Promise<void> {
       },
       { figure: '    worst', value: ms(Math.max(...rows)) },
       { figure: `    bare page: the same ${count} rows as plain HTML, median`, value: ms(median(bareRows)) },
+      ...scale.map(({ rows: shown, ms: times }) => ({
+        figure: `    the same visit, a reply of ${shown} promotion${shown === 1 ? '' : 's'}, median`,
+        value: ms(median(times)),
+      })),
       {
         figure: '(b) getSponsor with a kept copy, offline, median',
         value: ms(hitMedian),
@@ -271,7 +293,7 @@ async function main(): Promise<void> {
     writeFileSync(
       join(outDir, 'raceday.json'),
       JSON.stringify(
-        { rows, bareRows, hits, viewer, requests, goals: GOALS, cpuSlowdown: CPU_SLOWDOWN },
+        { rows, bareRows, scale, hits, viewer, requests, goals: GOALS, cpuSlowdown: CPU_SLOWDOWN },
         null,
         2,
       ),

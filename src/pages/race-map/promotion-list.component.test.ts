@@ -92,6 +92,30 @@ describe('PromotionListComponent', () => {
     expect(marked.querySelector('[onerror]')).toBeNull();
   });
 
+  it('writes numbers, names and texts that look like markup as the text they are, in new rows and in kept ones', async () => {
+    const list = [
+      promo('<i>1</i>', 'Line\r\nbreak'),
+      promo('2"&amp;', '5 > 3 &lt;b&gt;'),
+      promo(3, 'Nul\0l'),
+      promo(4, '<li>Item</li><b>Bold</b>'),
+    ];
+    const { rows, buttons, update } = await render([]);
+    const expected = [
+      ['<i>1</i>', 'Promotion <i>1</i>', 'Line\r\nbreak'],
+      ['2"&amp;', 'Promotion 2"&amp;', '5 > 3 <b>'],
+      ['3', 'Promotion 3', 'Nul\0l'],
+      ['4', 'Promotion 4', 'ItemBold'],
+    ];
+    const shown = () =>
+      rows().map((row, i) => [row.querySelector('.badge')?.textContent, ...announced(buttons())[i]]);
+    await update((host) => host.promotions.set(list));
+    expect(shown()).toEqual(expected);
+    // Each row holds its own text only, whatever the markup in it.
+    expect(rows().map((row) => row.parentElement?.parentElement?.children.length)).toEqual([4, 4, 4, 4]);
+    await update((host) => host.promotions.set(list.map((p) => ({ ...p }))));
+    expect(shown()).toEqual(expected);
+  });
+
   it('the button over a row opens that row’s promotion; the row’s own text opens nothing', async () => {
     const list = [promo(1, 'A'), promo(2, '<a href="https://example.com/">B</a>')];
     const { host, buttons, rows } = await render(list);

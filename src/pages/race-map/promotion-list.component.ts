@@ -15,8 +15,10 @@ import { writeResultHtml } from '../../ui/result-html';
 let texts = 0;
 
 /**
- * More rows than a phone's screen shows below the map tab's banner and segments, with the
- * half screen below it within which the browser lays out rows that skip their layout.
+ * More rows than a phone's screen shows below the map tab's banner and segments. The rows
+ * after them skip their layout while far from the screen; Chromium still lays out those
+ * within one and a half screens below it (some 28 rows in all on a 844-pixel phone), in a
+ * second pass of the same frame.
  */
 const FIRST_ROWS = 20;
 
