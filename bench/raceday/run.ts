@@ -18,6 +18,7 @@ import { manyPromotionsRace, promotionsOf } from '../../server/data/race-day';
 import { startServer } from '../../server/main';
 import { KINDS, type Kind, type TraceEvent, spanByKind, traced } from '../results/trace-path';
 import { median, parseRunOptions } from '../options';
+import { control } from '../server-control';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, '..', '..');
@@ -303,15 +304,6 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-}
-
-async function control(origin: string, what: string, body: unknown): Promise<void> {
-  const reply = await fetch(new URL(`/__control/${what}`, origin), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`/__control/${what}: ${reply.status}`);
 }
 
 /**
