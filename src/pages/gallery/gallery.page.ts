@@ -31,7 +31,7 @@ import { APP_SETTINGS } from '../../environments/app-settings';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { PageTitle } from '../../ui/page-title';
-import { RichTextComponent } from '../../ui/rich-text-block';
+import { InfoBannerComponent } from '../../ui/info-banner';
 import { BibChooser } from './bib-chooser';
 import type { FoundPhoto } from './gallery-search';
 import { type CaptureField, FIELD_LIMITS, GalleryStore } from './gallery.store';
@@ -82,7 +82,7 @@ interface FieldView {
     IonCheckbox,
     IonButton,
     PageTitle,
-    RichTextComponent,
+    InfoBannerComponent,
     LoadFailedComponent,
     RacePhotoComponent,
     MorePhotos,
@@ -105,7 +105,6 @@ export class GalleryPage implements OnInit {
   private readonly searchField = viewChild<IonInput>('searchField');
 
   protected readonly texts = injectPageTexts('gallery', { followLanguage: true });
-  protected readonly year = computed(() => this.store.year() ?? '');
   protected readonly fields = computed<FieldView[]>(() => {
     const texts = this.texts();
     return [

@@ -13,7 +13,7 @@ import type { Promotion } from '../../core/records/content-records';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { PictureViewer } from '../../ui/picture-viewer';
 import { PageTitle } from '../../ui/page-title';
-import { RichTextComponent } from '../../ui/rich-text-block';
+import { InfoBannerComponent } from '../../ui/info-banner';
 import { RouteZoomPage } from '../route-zoom/route-zoom.page';
 import { MapPictureComponent, type PictureTap } from './map-picture.component';
 import { PromotionListComponent } from './promotion-list.component';
@@ -31,7 +31,7 @@ import { RaceMapStore } from './race-map.store';
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    RichTextComponent,
+    InfoBannerComponent,
     LoadFailedComponent,
     MapPictureComponent,
     PromotionListComponent,
@@ -51,7 +51,6 @@ export class RaceMapPage {
   /** A language that lacks a segment's label still names the control to a screen reader. */
   protected readonly promosName = computed(() => this.texts().promosText || this.texts().promotionLabel);
   protected readonly mapName = computed(() => this.texts().mapText || this.texts().villageAlt);
-  protected readonly year = computed(() => this.store.year() ?? '');
 
   /** Every time the screen is about to show. */
   ionViewWillEnter(): void {
