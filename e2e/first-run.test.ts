@@ -224,7 +224,8 @@ describe('later starts', () => {
     await announceLanguageChange(app);
     await expect.poll(() => tabLabels(app)).toEqual(['フィード', '結果', 'マップ', 'スケジュール', 'その他']);
     expect(new URL(app.page.url()).pathname).toBe('/tabs/schedule');
-    expect(await selectedTab(app)).toBe('schedule');
+    // The tab bar marks its chosen tab a render after the address changes.
+    await expect.poll(() => selectedTab(app)).toBe('schedule');
   });
 });
 
