@@ -34,6 +34,13 @@ module.exports = tseslint.config(
               message: "Import from the component's own entry, e.g. '@ionic/angular/ion-button'.",
               allowTypeImports: true,
             },
+            ...['input', 'textarea', 'checkbox', 'searchbar', 'segment', 'select', 'radio-group'].map(
+              (tag) => ({
+                name: `@ionic/angular/ion-${tag}`,
+                message: `Use src/ui/ion-controls/ion-${tag}.ts: Ionic's own entry brings its form binding, and with it Angular's forms package into the start-up bundle.`,
+                allowTypeImports: true,
+              }),
+            ),
             {
               name: '@ionic/angular/ion-tabs',
               message:

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input } from '@angular/core';
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from './ion-controls/ion-input';
+import { IonTextAccessor } from './ion-controls/ion-value-accessor';
 import { IonItem } from '@ionic/angular/ion-item';
 
 /**
@@ -9,7 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
  */
 @Component({
   selector: 'app-form-field',
-  imports: [ReactiveFormsModule, IonItem, IonInput],
+  imports: [ReactiveFormsModule, IonItem, IonInput, IonTextAccessor],
   // The control is looked up in the page's form, not in a form of this component's own.
   viewProviders: [
     { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },

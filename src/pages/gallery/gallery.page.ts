@@ -14,12 +14,12 @@ import {
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonCheckbox } from '../../ui/ion-controls/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../../ui/ion-controls/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegment } from '../../ui/ion-controls/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -102,7 +102,7 @@ export class GalleryPage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
   private readonly content = viewChild.required(IonContent);
-  private readonly searchField = viewChild<IonInput>('searchField');
+  private readonly searchField = viewChild('searchField', { read: IonInput });
 
   protected readonly texts = injectPageTexts('gallery', { followLanguage: true });
   protected readonly fields = computed<FieldView[]>(() => {

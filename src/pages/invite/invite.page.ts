@@ -9,7 +9,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelect } from '../../ui/ion-controls/ion-select';
+import { IonSelectAccessor } from '../../ui/ion-controls/ion-value-accessor';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -37,6 +38,7 @@ function textField(): FormControl<string> {
     IonItem,
     FormFieldComponent,
     IonSelect,
+    IonSelectAccessor,
     IonSelectOption,
     IonButton,
     PageTitle,

@@ -8,7 +8,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../../ui/ion-controls/ion-input';
+import { IonTextAccessor } from '../../ui/ion-controls/ion-value-accessor';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -39,6 +40,7 @@ export const SIGNED_IN = 'signedIn';
     IonList,
     IonItem,
     IonInput,
+    IonTextAccessor,
     IonButton,
     PageTitle,
   ],

@@ -1,6 +1,6 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSearchbar } from '../../ui/ion-controls/ion-searchbar';
 import { SearchBox } from '../../ui/search-box';
 import { RunnerRowComponent } from '../../ui/runner-row.component';
 import { VisibleRows } from '../../ui/visible-rows';

@@ -1,6 +1,6 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSearchbar } from '../../ui/ion-controls/ion-searchbar';
 import type { TeamResult } from '../../core/records/race-records';
 import { SearchBox } from '../../ui/search-box';
 import { TeamRowComponent } from '../../ui/team-row.component';
