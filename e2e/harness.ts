@@ -117,13 +117,10 @@ export class AppSession {
 
   /** The app's loading spinner, while it is up. */
   get spinner(): Locator {
-    return this.page.locator('ion-loading');
+    return this.page.locator('[data-loading-indicator]');
   }
 
-  /**
-   * Runs `action`, which puts up the loading spinner, and waits until that spinner is up and
-   * gone again: while it shows it takes the focus, so typing and tapping must wait for it.
-   */
+  /** Runs `action`, which puts up the loading spinner, and waits until that spinner is up and gone again. */
   async throughSpinner(action: () => Promise<void>): Promise<void> {
     const shown = () =>
       this.page.evaluate(() => (window as { __spinnersShown?: number }).__spinnersShown ?? 0);
@@ -204,7 +201,8 @@ const SPINNER_WATCH = `
 window.__spinnersShown = 0;
 new MutationObserver((records) => {
   for (const record of records)
-    for (const node of record.addedNodes) if (node.nodeName === 'ION-LOADING') window.__spinnersShown++;
+    for (const node of record.addedNodes)
+      if (node instanceof Element && node.hasAttribute('data-loading-indicator')) window.__spinnersShown++;
 }).observe(document, { childList: true, subtree: true });`;
 
 /** Where the web push client keeps the device token the push stand-in gave it. */

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-const OVERLAYS = 'ion-loading, ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-toast';
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-toast';
 
 interface Overlay extends HTMLElement {
   onDidDismiss(): Promise<unknown>;
@@ -48,7 +48,7 @@ export class PageFocus {
 
   private async entered(target: EventTarget | null): Promise<void> {
     if (!(target instanceof HTMLElement)) return;
-    // An overlay (the loading spinner, say) holds the focus and gives it back as it goes;
+    // An overlay (an alert, say) holds the focus and gives it back as it goes;
     // only then is it clear where the focus was left.
     const overlay = this.document.querySelector<Overlay>(`:is(${OVERLAYS}):not(.overlay-hidden)`);
     if (overlay) {

@@ -166,10 +166,11 @@ export class GalleryPage implements OnInit {
     await this.store.submitForm();
     if (this.store.showForm()) return;
     // The form has gone under the focus: the search field that takes its place has it next,
-    // once the spinner, which holds the focus while it is up, has given it back.
-    const spinner = document.querySelector<HTMLIonLoadingElement>('ion-loading:not(.overlay-hidden)');
-    await spinner?.onDidDismiss();
-    afterNextRender(() => void this.searchField()?.setFocus(), { injector: this.injector });
+    // once it has drawn its own input (until then, setting the focus does nothing).
+    afterNextRender(
+      async () => (await this.searchField()?.getInputElement())?.focus({ preventScroll: true }),
+      { injector: this.injector },
+    );
   }
 
   /** Enter in the search field: the search, in place of the browser's form submission. */
