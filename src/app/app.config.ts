@@ -13,7 +13,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS, type AppSettings } from '../environments/app-settings';
-import { providePlatform } from '../platform';
+import { providePlatform } from '../platform/provide-platform';
 import { provideAppUpdates } from '../services/app-updates';
 import { requestInterceptors } from '../services/http/interceptors';
 import { routes } from './app.routes';

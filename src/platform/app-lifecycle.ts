@@ -1,6 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { Observable, Subject } from 'rxjs';
 
@@ -15,33 +13,47 @@ export abstract class AppLifecycle {
   abstract readonly resumed: Observable<void>;
 }
 
+/**
+ * The life cycle as Capacitor tells it. Capacitor's runtime is fetched as start-up begins
+ * rather than with the start-up code, which a browser's start does not need it for; the
+ * platform counts as ready once it is in.
+ */
 @Injectable()
 export class CapacitorAppLifecycle extends AppLifecycle {
   private readonly platform = inject(Platform);
   private readonly resumes = new Subject<void>();
+  private platformName = 'web';
+  private readonly loaded = import('@capacitor/core').then(({ Capacitor }) => {
+    this.platformName = Capacitor.getPlatform();
+    return Capacitor.isNativePlatform();
+  });
   readonly resumed = this.resumes.asObservable();
 
   constructor() {
     super();
-    if (Capacitor.isNativePlatform()) {
-      void App.addListener('resume', () => this.resumes.next());
-    } else if (typeof document !== 'undefined') {
-      // In a browser, coming back to a hidden tab is the return to the foreground.
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') this.resumes.next();
-      });
-    }
+    void this.loaded.then(async (native) => {
+      if (native) {
+        const { App } = await import('@capacitor/app');
+        void App.addListener('resume', () => this.resumes.next());
+      } else if (typeof document !== 'undefined') {
+        // In a browser, coming back to a hidden tab is the return to the foreground.
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') this.resumes.next();
+        });
+      }
+    });
   }
 
   async ready(): Promise<void> {
-    await this.platform.ready();
+    await Promise.all([this.platform.ready(), this.loaded]);
   }
 
   deviceReady(): Promise<void> {
     return this.ready();
   }
 
+  /** Known once `ready()` has resolved; before that, the platform counts as the web. */
   isAndroid(): boolean {
-    return Capacitor.getPlatform() === 'android';
+    return this.platformName === 'android';
   }
 }

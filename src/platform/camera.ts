@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, forwardRef } from '@angular/core';
 
 /** The one set of camera settings the app uses when a user picks a picture. */
 export interface PictureChoice {
@@ -10,6 +10,7 @@ export interface PictureChoice {
   fromLibrary: boolean;
 }
 
+@Injectable({ providedIn: 'root', useClass: forwardRef(() => CapacitorCamera) })
 export abstract class CameraService {
   /** Answers the chosen picture as Base64 JPEG data without a prefix. */
   abstract pickPicture(choice: PictureChoice): Promise<string>;

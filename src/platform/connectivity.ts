@@ -1,7 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, forwardRef } from '@angular/core';
 import { Network } from '@capacitor/network';
 import { Observable, Subject } from 'rxjs';
 
+@Injectable({ providedIn: 'root', useClass: forwardRef(() => CapacitorConnectivity) })
 export abstract class Connectivity {
   abstract isOnline(): Promise<boolean>;
   /** Emits each time the connection is lost. */

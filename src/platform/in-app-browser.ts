@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, forwardRef } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /** True for absolute http(s) addresses: the only kind the app ever opens. */
@@ -11,6 +11,7 @@ export function isWebAddress(address: string): boolean {
   }
 }
 
+@Injectable({ providedIn: 'root', useClass: forwardRef(() => CapacitorInAppBrowser) })
 export abstract class InAppBrowser {
   /**
    * Opens an address in the in-app browser. Anything but an http(s) address is refused,

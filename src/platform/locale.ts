@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, forwardRef } from '@angular/core';
 
+@Injectable({ providedIn: 'root', useClass: forwardRef(() => IntlDeviceLocale) })
 export abstract class DeviceLocale {
   /** IANA time-zone name, such as "Europe/London". */
   abstract timeZone(): string;

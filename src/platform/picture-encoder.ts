@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, forwardRef } from '@angular/core';
 
 export interface EncodeOptions {
   /** The longest side of the result in pixels; a larger picture is scaled down to it. */
@@ -10,6 +10,7 @@ export interface EncodeOptions {
 }
 
 /** Off-screen picture loading and a drawing surface that exports a data URL. */
+@Injectable({ providedIn: 'root', useClass: forwardRef(() => CanvasPictureEncoder) })
 export abstract class PictureEncoder {
   /**
    * Loads the picture at `address` as an anonymous cross-origin read and answers it

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, forwardRef } from '@angular/core';
 
 export interface ShareContent {
   message: string;
@@ -6,6 +6,7 @@ export interface ShareContent {
   url: string;
 }
 
+@Injectable({ providedIn: 'root', useClass: forwardRef(() => CapacitorShareSheet) })
 export abstract class ShareSheet {
   abstract share(content: ShareContent): Promise<void>;
 

@@ -1,6 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
 
 export abstract class SplashScreenControl {
   abstract hide(): Promise<void>;
@@ -9,6 +7,10 @@ export abstract class SplashScreenControl {
 @Injectable()
 export class CapacitorSplashScreen extends SplashScreenControl {
   async hide(): Promise<void> {
-    if (Capacitor.isPluginAvailable('SplashScreen')) await SplashScreen.hide();
+    // Fetched when asked for: a browser's start-up has no splash screen to hide.
+    const { Capacitor } = await import('@capacitor/core');
+    if (!Capacitor.isPluginAvailable('SplashScreen')) return;
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
   }
 }

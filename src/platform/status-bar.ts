@@ -1,7 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, forwardRef } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
+@Injectable({ providedIn: 'root', useClass: forwardRef(() => CapacitorStatusBar) })
 export abstract class StatusBarControl {
   abstract hide(): Promise<void>;
   abstract show(): Promise<void>;

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, type UnrecoverableStateEvent, type VersionEvent } from '@angular/service-worker';
+import type { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { Logger } from '../core/logger';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../testing/fakes';
-import { AppUpdates, RELOAD_PAGE } from './app-updates';
+import { AppUpdates, RELOAD_PAGE, SERVICE_WORKER } from './app-updates';
 
 const version = { hash: 'b2', appData: {} };
 const current = { hash: 'a1', appData: {} };
@@ -33,10 +33,14 @@ describe('AppUpdates', () => {
   let lifecycle: FakeAppLifecycle;
   let logged: string[];
 
-  function create(sw: FakeSwUpdate | null = worker): AppUpdates {
+  /** The app's updates once its service worker, or none, has been handed to them. */
+  async function create(
+    sw: FakeSwUpdate | null = worker,
+    started = Promise.resolve(sw ? (sw as unknown as SwUpdate) : undefined),
+  ): Promise<AppUpdates> {
     TestBed.configureTestingModule({
       providers: [
-        sw ? { provide: SwUpdate, useValue: sw } : [],
+        { provide: SERVICE_WORKER, useValue: started },
         { provide: AppLifecycle, useValue: lifecycle },
         { provide: RELOAD_PAGE, useValue: () => worker.calls.push('reload') },
         {
@@ -45,7 +49,9 @@ describe('AppUpdates', () => {
         },
       ],
     });
-    return TestBed.inject(AppUpdates);
+    const updates = TestBed.inject(AppUpdates);
+    await started.catch(() => undefined);
+    return updates;
   }
 
   beforeEach(() => {
@@ -59,14 +65,14 @@ describe('AppUpdates', () => {
     ['no new version', { type: 'NO_NEW_VERSION_DETECTED', version: current }, false],
     ['a failed download', { type: 'VERSION_INSTALLATION_FAILED', version, error: 'offline' }, false],
     ['a version ready', { type: 'VERSION_READY', currentVersion: current, latestVersion: version }, true],
-  ])('offers a reload after %s: %s', (_case, event, offered) => {
-    const updates = create();
+  ])('offers a reload after %s: %s', async (_case, event, offered) => {
+    const updates = await create();
     worker.versionUpdates.next(event);
     expect(updates.ready()).toBe(offered);
   });
 
-  it('offers a reload when the running version is broken, and never reloads by itself', () => {
-    const updates = create();
+  it('offers a reload when the running version is broken, and never reloads by itself', async () => {
+    const updates = await create();
     worker.versionUpdates.next({ type: 'VERSION_READY', currentVersion: current, latestVersion: version });
     worker.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'files gone' });
     expect(updates.ready()).toBe(true);
@@ -75,21 +81,21 @@ describe('AppUpdates', () => {
   });
 
   it('puts the new version in place before reloading', async () => {
-    const updates = create();
+    const updates = await create();
     await updates.reload();
     expect(worker.calls).toEqual(['activate', 'reload']);
   });
 
   it('still reloads when putting the version in place fails', async () => {
     worker.activateResult = Promise.reject(new Error('no newer version'));
-    const updates = create();
+    const updates = await create();
     await updates.reload();
     expect(worker.calls).toEqual(['activate', 'reload']);
     expect(logged).toContain('Update activation');
   });
 
-  it('puts the notice away on dismiss until the next version is ready', () => {
-    const updates = create();
+  it('puts the notice away on dismiss until the next version is ready', async () => {
+    const updates = await create();
     const ready: VersionEvent = { type: 'VERSION_READY', currentVersion: current, latestVersion: version };
     worker.versionUpdates.next(ready);
     updates.dismiss();
@@ -99,7 +105,7 @@ describe('AppUpdates', () => {
   });
 
   it('looks for a new version each time the app returns to the foreground, quietly when offline', async () => {
-    create();
+    await create();
     worker.checkResult = Promise.reject(new Error('offline'));
     lifecycle.resumes.next();
     await vi.waitFor(() => expect(logged).toContain('Update check'));
@@ -112,12 +118,19 @@ describe('AppUpdates', () => {
     ['there is no service worker', null],
     ['the service worker is off', Object.assign(new FakeSwUpdate(), { isEnabled: false })],
   ])('does nothing but reload when %s', async (_case, sw) => {
-    const updates = create(sw);
+    const updates = await create(sw);
     sw?.versionUpdates.next({ type: 'VERSION_READY', currentVersion: current, latestVersion: version });
     lifecycle.resumes.next();
     expect(updates.ready()).toBe(false);
     await updates.reload();
     expect(worker.calls).toEqual(['reload']);
     expect(sw?.calls ?? []).toEqual([]);
+  });
+
+  it('says so and still reloads when the service worker could not be started', async () => {
+    const updates = await create(null, Promise.reject(new Error('worker file missing')));
+    await updates.reload();
+    expect(worker.calls).toEqual(['reload']);
+    expect(logged).toContain('The service worker was not started');
   });
 });
