@@ -158,6 +158,8 @@ describe('More menu', () => {
 
     await openTab(app, 'map');
     await expect.poll(() => app.page.url()).toMatch(/\/tabs\/map$/);
+    // As a user would, More is chosen once the map is on show.
+    await shown(app, 'app-race-map').locator('ion-title').waitFor();
     await openMoreTab(app);
     await expect.poll(() => app.page.url()).toMatch(/\/tabs\/more$/);
     expect((await menu(app)).labels).toEqual(ENGLISH_MENU);
