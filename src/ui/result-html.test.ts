@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { sanitizeHtml } from './rich-text';
-import { ResultHtml } from './result-html';
+import { ResultHtml, resultText } from './result-html';
 
 @Component({
   imports: [ResultHtml],
@@ -39,6 +39,10 @@ describe('ResultHtml', () => {
     '&lt;b&gt;not bold&lt;/b&gt;',
     '&notit; &#65;&#x42; &amp &#0; &unknown;',
     'nul\u0000&amp;',
+    'Granite Insurance &amp; Co',
+    '&amp;amp; &amp;&amp;',
+    '  Lead &amp; trail  ',
+    'line\r\n&amp; return',
   ])('shows character references without tags as the sanitiser would: %j', async (text) => {
     // The shortcut holds only while the sanitiser hands such text back as it is.
     expect(sanitizeHtml(text)).toBe(text);
@@ -84,5 +88,22 @@ describe('ResultHtml', () => {
   it('shows nothing for no value', async () => {
     expect((await rendered(undefined)).innerHTML).toBe('');
     expect((await rendered('x', null)).innerHTML).toBe('');
+  });
+});
+
+describe('resultText', () => {
+  it.each([
+    'Orbit Foods AG',
+    'Granite Insurance &amp; Co',
+    '&amp;amp; &amp;&amp;',
+    '  Lead &amp; trail  ',
+    '\tTabbed &amp; Co',
+    'line\r\n&amp; return',
+    'nul\u0000&amp;',
+    'M&uuml;ller &amp; Sons &#65;',
+    '<b>Bold</b> &amp; Co',
+  ])('reads %j as the parser reads the sanitised markup', (html) => {
+    const parsed = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html').body.textContent;
+    expect(resultText(html)).toBe(parsed);
   });
 });

@@ -11,6 +11,15 @@ const cache = new Map<string, string>();
  */
 const TAG = /</;
 const REFERENCE = /&/;
+/**
+ * Text whose only references are "&amp;", the one names hold most: the parser reads each as
+ * "&" and nothing else in it (no carriage return or NUL, which it would change), so that it
+ * is decoded without parsing. Anything else goes through the parser.
+ */
+const AMPERSANDS_ONLY = /^(?:[^&\r\0]|&amp;)*$/;
+const decodeAmpersands = (text: string) => text.replaceAll('&amp;', '&');
+// A whole document drops the blanks it starts with; a fragment keeps them.
+const LEADING_BLANK = /^[\t\n\f ]/;
 
 function sanitised(text: string): string {
   let safe = cache.get(text);
@@ -30,7 +39,10 @@ const textCache = new Map<string, string>();
  */
 export function resultText(value: unknown): string {
   const html = value === null || value === undefined ? '' : String(value);
-  if (!TAG.test(html) && !REFERENCE.test(html)) return html;
+  if (!TAG.test(html)) {
+    if (!REFERENCE.test(html)) return html;
+    if (AMPERSANDS_ONLY.test(html) && !LEADING_BLANK.test(html)) return decodeAmpersands(html);
+  }
   let text = textCache.get(html);
   if (text === undefined) {
     if (textCache.size >= CACHE_LIMIT) textCache.clear();
@@ -50,14 +62,15 @@ export function writeResultHtml(element: HTMLElement, text: string): void {
   if (TAG.test(text)) {
     // eslint-disable-next-line no-restricted-syntax -- the sanitiser's own output
     element.innerHTML = sanitised(text);
-  } else if (REFERENCE.test(text)) {
+  } else if (REFERENCE.test(text) && !AMPERSANDS_ONLY.test(text)) {
     // eslint-disable-next-line no-restricted-syntax -- no tag can form without "<"
     element.innerHTML = text;
   } else {
+    const shown = decodeAmpersands(text);
     const only = element.firstChild;
     // Changing a text in place keeps its layout; replacing it makes a new one.
-    if (text !== '' && only instanceof Text && only.nextSibling === null) only.data = text;
-    else element.textContent = text;
+    if (shown !== '' && only instanceof Text && only.nextSibling === null) only.data = shown;
+    else element.textContent = shown;
   }
 }
 

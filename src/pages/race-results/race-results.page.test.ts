@@ -15,6 +15,7 @@ import { RacesProvider } from '../../services/races.provider';
 import { FakeAppLifecycle, MemoryKeyValueStore, testBackend } from '../../testing/fakes';
 import { LoadingIndicator } from '../../ui/loading-indicator';
 import { RaceResultsPage } from './race-results.page';
+import { RaceResultsStore } from './race-results.store';
 
 const CITY: StoredCity = {
   entity_token: 'city-race',
@@ -52,7 +53,7 @@ const SETTLED = { timeout: 5_000, interval: 2 };
 
 /** The screen as drawn, with a race-data client that answers what each test says. */
 describe('RaceResultsPage, rendered', () => {
-  let answers: ResultsAnswer[];
+  let answers: (ResultsAnswer | Promise<ResultsAnswer>)[];
   let requests: string[];
   let opened: unknown[];
   let element: HTMLElement;
@@ -155,6 +156,41 @@ describe('RaceResultsPage, rendered', () => {
         ]),
       SETTLED,
     );
+  });
+
+  it('holds the rows drawn out of sight while a pull to refresh loads, then fills them with the answer', async () => {
+    const fixture = enter(RACE);
+    await vi.waitFor(() => expect(rowNames()).toEqual(['Alpha', 'Beta', 'Gamma']), SETTLED);
+    let answer: (reply: ResultsAnswer) => void = () => undefined;
+    answers.push(new Promise<ResultsAnswer>((resolve) => (answer = resolve)));
+    const list = () => element.querySelector('[data-list="all"]') as HTMLElement;
+
+    const refreshed = fixture.debugElement.injector
+      .get(RaceResultsStore)
+      .doRefresh({ complete: () => undefined });
+    await vi.waitFor(() => expect(element.querySelector('[data-notice]')).not.toBeNull(), SETTLED);
+    expect(list().classList.contains('held')).toBe(true);
+    expect(list().getAttribute('data-count')).toBe('0');
+
+    answer({ ...RACE, teams: [team('Delta', 1), team('Alpha', 2)] });
+    await refreshed;
+    await vi.waitFor(() => expect(rowNames()).toEqual(['Delta', 'Alpha']), SETTLED);
+    expect(list().classList.contains('held')).toBe(false);
+    expect(
+      [...element.querySelectorAll('[data-list="all"] .row .position')].map((p) => p.textContent),
+    ).toEqual(['1', '2']);
+  });
+
+  it('takes the held rows away when a pull to refresh fails', async () => {
+    const fixture = enter(RACE, RESULTS_ERROR);
+    await vi.waitFor(() => expect(rowNames()).toHaveLength(3), SETTLED);
+    await fixture.debugElement.injector.get(RaceResultsStore).doRefresh({ complete: () => undefined });
+    await vi.waitFor(
+      () => expect(element.querySelector('[data-notice] [role="alert"]')).not.toBeNull(),
+      SETTLED,
+    );
+    await fixture.whenStable();
+    expect(element.querySelectorAll('[data-list="all"] .row')).toHaveLength(0);
   });
 
   it('without a connection shows the notice with the failure line, and Try again loads the race', async () => {

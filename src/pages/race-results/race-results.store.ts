@@ -133,9 +133,20 @@ export class RaceResultsStore {
 
   /** Whether any team is loaded: the lists' controls and rows show only then. */
   readonly teamsLoaded = computed(() => this.all_teams().length > 0);
-  private readonly teamsLoaded$ = new BehaviorSubject(false);
+  private readonly loadedSubject = new BehaviorSubject(false);
+  /** Loads under way that emptied the lists, their answers not yet handled. */
+  private emptyingLoads = 0;
+  private readonly emptyingSubject = new BehaviorSubject(false);
+  /**
+   * Whether the lists stand empty only until a load's answer: no team is loaded, and a load
+   * that emptied them is under way. The virtual lists keep their rows meanwhile.
+   */
+  readonly rowsAwaited$ = combineLatest([this.loadedSubject, this.emptyingSubject]).pipe(
+    map(([loaded, emptying]) => !loaded && emptying),
+    distinctUntilChanged(),
+  );
   /** The runners as the Individuals segment lists them: none while no team is loaded. */
-  readonly listedRunners$ = combineLatest([this.runnerList.stream, this.teamsLoaded$]).pipe(
+  readonly listedRunners$ = combineLatest([this.runnerList.stream, this.loadedSubject]).pipe(
     map(([runners, loaded]) => (loaded ? runners : (NONE as RunnerResult[]))),
     distinctUntilChanged(),
   );
@@ -197,7 +208,11 @@ export class RaceResultsStore {
   }
 
   /** Every time the screen is about to show: the user's own race, from empty; resolves once answered. */
-  async enter(): Promise<void> {
+  enter(): Promise<void> {
+    return this.emptying(() => this.enterRace());
+  }
+
+  private async enterRace(): Promise<void> {
     this.clearLists();
     this.segment.set('teams');
     this.teamsSubSegment.set('all');
@@ -234,7 +249,11 @@ export class RaceResultsStore {
   }
 
   /** Loads a race from empty and shows it, the favourite marked; completes `target` once answered. */
-  async getRaceResults(token: string, target?: CompletionTarget): Promise<void> {
+  getRaceResults(token: string, target?: CompletionTarget): Promise<void> {
+    return this.emptying(() => this.loadRace(token, target));
+  }
+
+  private async loadRace(token: string, target?: CompletionTarget): Promise<void> {
     this.clearLists();
     try {
       await this.config.storeReady();
@@ -416,6 +435,16 @@ export class RaceResultsStore {
     );
   }
 
+  /** Runs a load that empties the lists first, counted while it is under way. */
+  private async emptying(load: () => Promise<void>): Promise<void> {
+    this.emptyingSubject.next(++this.emptyingLoads > 0);
+    try {
+      await load();
+    } finally {
+      this.emptyingSubject.next(--this.emptyingLoads > 0);
+    }
+  }
+
   private clearLists(): void {
     this.setLists([], [], [], []);
   }
@@ -430,6 +459,6 @@ export class RaceResultsStore {
     this.mixedTeams.setSource(mixed);
     this.femaleTeams.setSource(female);
     this.runnerList.setSource(runners);
-    this.teamsLoaded$.next(teams.length > 0);
+    this.loadedSubject.next(teams.length > 0);
   }
 }

@@ -1,5 +1,6 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { heldRows, rowsOnAScreen } from '../../ui/held-rows';
 import { IonSearchbar } from '../../ui/ion-controls/ion-searchbar';
 import { SearchBox } from '../../ui/search-box';
 import { RunnerRowComponent } from '../../ui/runner-row.component';
@@ -31,10 +32,11 @@ import { RaceResultsStore } from './race-results.store';
       role="list"
       appVisibleRows
       data-list="runners"
+      [class.held]="!store.teamsLoaded()"
       [attr.data-count]="store.listedRunnerCount()"
     >
       <app-runner-row
-        *cdkVirtualFor="let runner of store.listedRunners$; trackBy: trackByIndex"
+        *cdkVirtualFor="let runner of drawn; trackBy: trackByIndex"
         [runner]="runner"
         [cityName]="store.cityName()"
         [year]="store.year()"
@@ -56,6 +58,9 @@ export class RunnerListComponent {
   readonly placeholder = input('');
   /** The search box's cancel button's name. */
   readonly cancelText = input('');
+
+  /** The rows the virtual list draws: while a load has emptied the list, those it last drew, held. */
+  protected readonly drawn = heldRows(this.store.listedRunners$, this.store.rowsAwaited$, rowsOnAScreen());
 
   protected trackByIndex(index: number): number {
     return index;

@@ -2,6 +2,7 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonSearchbar } from '../../ui/ion-controls/ion-searchbar';
 import type { TeamResult } from '../../core/records/race-records';
+import { heldRows, rowsOnAScreen } from '../../ui/held-rows';
 import { SearchBox } from '../../ui/search-box';
 import { TeamRowComponent } from '../../ui/team-row.component';
 import { VisibleRows } from '../../ui/visible-rows';
@@ -45,6 +46,10 @@ export class TeamListComponent {
 
   protected readonly look = computed(() => LOOKS[this.segment()]);
   protected readonly list = computed(() => this.store.teamLists[this.segment()]);
+  /** The rows the virtual list draws: while a load has emptied the list, those it last drew, held. */
+  protected readonly drawn = computed(() =>
+    heldRows(this.list().stream, this.store.rowsAwaited$, rowsOnAScreen()),
+  );
 
   /** Whether a row's star is filled; reads the marks so that rows redraw when they change. */
   protected starred(team: TeamResult): boolean {
