@@ -8,6 +8,7 @@ export abstract class AppLifecycle {
   abstract ready(): Promise<void>;
   /** Resolves once the device-ready notification has come (at once in a browser). */
   abstract deviceReady(): Promise<void>;
+  /** Known once `deviceReady()` has resolved. */
   abstract isAndroid(): boolean;
   /** Emits each time the app returns to the foreground. */
   abstract readonly resumed: Observable<void>;
@@ -15,8 +16,8 @@ export abstract class AppLifecycle {
 
 /**
  * The life cycle as Capacitor tells it. Capacitor's runtime is fetched as start-up begins
- * rather than with the start-up code, which a browser's start does not need it for; the
- * platform counts as ready once it is in.
+ * rather than with the start-up code, which a browser's start does not need it for: the
+ * platform is ready without it (start-up waits for that), the device once it is in.
  */
 @Injectable()
 export class CapacitorAppLifecycle extends AppLifecycle {
@@ -45,14 +46,14 @@ export class CapacitorAppLifecycle extends AppLifecycle {
   }
 
   async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  async deviceReady(): Promise<void> {
     await Promise.all([this.platform.ready(), this.loaded]);
   }
 
-  deviceReady(): Promise<void> {
-    return this.ready();
-  }
-
-  /** Known once `ready()` has resolved; before that, the platform counts as the web. */
+  /** Known once `deviceReady()` has resolved; before that, the platform counts as the web. */
   isAndroid(): boolean {
     return this.platformName === 'android';
   }

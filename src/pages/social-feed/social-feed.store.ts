@@ -187,7 +187,8 @@ export class SocialFeedStore {
 
   private async showStatusBar(): Promise<void> {
     try {
-      await this.lifecycle.ready();
+      // The device, not just the platform: which one it is decides the style.
+      await this.lifecycle.deviceReady();
       await this.statusBar.show();
       if (!this.lifecycle.isAndroid()) await this.statusBar.styleDefault();
     } catch (error) {
