@@ -68,7 +68,7 @@ describe('first run', () => {
     await choose(app, 'London');
     const role = await chooserTexts(app, 'app-select-role');
     expect(role).toEqual({ title: 'Select Role', choices: ['Team Captain', 'Runner', 'Supporter'] });
-    expect(await backButtonName(chooser(app, 'app-select-role'))).toBe('Back');
+    await expect.poll(() => backButtonName(chooser(app, 'app-select-role'))).toBe('Back');
     expect(await chooser(app, 'app-select-language').count()).toBe(0);
 
     await choose(app, 'Runner');

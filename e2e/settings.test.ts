@@ -71,13 +71,15 @@ describe('My Settings', () => {
   it('shows the stored choices, the races by name, and sends nothing just for opening', async () => {
     const app = await newSession();
     await openSettings(app, { city: 'montreal', language: 'fr', role: 'support' }, { registered: true });
-    expect(await texts(app)).toEqual({
-      title: 'Mes paramètres',
-      headers: ['Ville', 'Rôle', 'Langue'],
-      roles: ['Capitaine d’équipe', 'Coureur', 'Supporter'],
-      languages: ['English', 'Français', 'Português'],
-      back: 'Retour',
-    });
+    await expect
+      .poll(() => texts(app))
+      .toEqual({
+        title: 'Mes paramètres',
+        headers: ['Ville', 'Rôle', 'Langue'],
+        roles: ['Capitaine d’équipe', 'Coureur', 'Supporter'],
+        languages: ['English', 'Français', 'Português'],
+        back: 'Retour',
+      });
     expect(await marked(app)).toEqual({ city: activeRaces.montreal.token, role: 'support', language: 'fr' });
     const names = await group(app, 'city').getByRole('radio').allTextContents();
     expect(names.map((n) => n.trim())).toContain(`Velkorn Ostravel Montréal ${activeRaces.montreal.year}`);
@@ -153,11 +155,13 @@ describe('My Settings', () => {
 
     await pick(app, 'language', 'fr');
     await expect.poll(async () => (await texts(app)).title).toBe('Mes paramètres');
-    expect(await texts(app)).toMatchObject({
-      headers: ['Ville', 'Rôle', 'Langue'],
-      roles: ['Capitaine d’équipe', 'Coureur', 'Supporter'],
-      back: 'Retour',
-    });
+    await expect
+      .poll(() => texts(app))
+      .toMatchObject({
+        headers: ['Ville', 'Rôle', 'Langue'],
+        roles: ['Capitaine d’équipe', 'Coureur', 'Supporter'],
+        back: 'Retour',
+      });
     expect(await marked(app)).toMatchObject({ role: 'runner', language: 'fr' });
     expect(await app.readStore('language')).toEqual({ code: 'fr', title: 'Français' });
     await expect.poll(() => tabLabels(app)).toEqual(['Fil', 'Résultats', 'Carte', 'Programme', 'Plus']);
