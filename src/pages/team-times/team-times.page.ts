@@ -56,7 +56,8 @@ export class TeamTimesPage {
   readonly cityName = computed(() => this.city() ?? '');
   readonly runners = computed<readonly RunnerResult[]>(() => {
     const runners = this.team()?.runners;
-    // A team's own runners list is not checked by the provider: a missing one shows none.
+    // The provider has checked the runners of every team it hands out; this keeps the card
+    // safe for a team given from anywhere else: a missing list shows none.
     return Array.isArray(runners) ? runners.filter((runner): runner is RunnerResult => isRecord(runner)) : [];
   });
 
