@@ -18,7 +18,7 @@ const INPUTS = [
   'value',
 ];
 
-/** Ionic's checkbox, bound by its properties and events only; `ion-value-accessor.ts` binds it to forms. */
+/** Ionic's checkbox, bound by its properties and events (no screen binds it to a form). */
 @Directive({
   // eslint-disable-next-line @angular-eslint/directive-selector -- Ionic's own element
   selector: 'ion-checkbox',

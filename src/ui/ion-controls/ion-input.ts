@@ -43,7 +43,7 @@ const INPUTS = [
   'value',
 ];
 
-/** Ionic's text field, bound by its properties and events only; `ion-value-accessor.ts` binds it to forms. */
+/** Ionic's text field, bound by its properties and events; in a form, add the accessor of `ion-value-accessor.ts`. */
 @Directive({
   // eslint-disable-next-line @angular-eslint/directive-selector -- Ionic's own element
   selector: 'ion-input',

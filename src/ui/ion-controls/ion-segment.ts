@@ -6,7 +6,7 @@ import { IonElementProxy, proxyElement } from './element-proxy';
 
 const INPUTS = ['color', 'disabled', 'mode', 'scrollable', 'selectOnFocus', 'swipeGesture', 'value'];
 
-/** Ionic's segment, bound by its properties and events only; `ion-value-accessor.ts` binds it to forms. */
+/** Ionic's segment, bound by its properties and events (no screen binds it to a form). */
 @Directive({
   // eslint-disable-next-line @angular-eslint/directive-selector -- Ionic's own element
   selector: 'ion-segment',

@@ -36,7 +36,7 @@ const INPUTS = [
   'wrap',
 ];
 
-/** Ionic's text area, bound by its properties and events only; `ion-value-accessor.ts` binds it to forms. */
+/** Ionic's text area, bound by its properties and events; in a form, add the accessor of `ion-value-accessor.ts`. */
 @Directive({
   // eslint-disable-next-line @angular-eslint/directive-selector -- Ionic's own element
   selector: 'ion-textarea',

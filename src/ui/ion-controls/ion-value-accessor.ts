@@ -34,7 +34,10 @@ function mirrorStates(element: ControlElement): void {
   });
 }
 
-/** What the Ionic value accessors share: writing the value, the touch on blur, the state classes. */
+/**
+ * The Ionic value accessors: the element's value both ways, the touch on blur, the state
+ * classes; each accessor says which event carries a new value.
+ */
 @Directive()
 abstract class IonValueAccessor implements ControlValueAccessor, AfterViewInit {
   protected readonly element = inject<ElementRef<ControlElement>>(ElementRef).nativeElement;
@@ -50,7 +53,7 @@ abstract class IonValueAccessor implements ControlValueAccessor, AfterViewInit {
 
   writeValue(value: unknown): void {
     this.lastValue = value;
-    this.write(value);
+    this.element.value = value;
     this.mirror();
   }
 
@@ -88,16 +91,9 @@ abstract class IonValueAccessor implements ControlValueAccessor, AfterViewInit {
     }
   }
 
-  /** The element's own value as the form sees it. */
-  protected abstract read(): unknown;
-
-  protected write(value: unknown): void {
-    this.element.value = value;
-  }
-
   protected changed(target: EventTarget | null): void {
     if (target !== this.element) return;
-    const value = this.read();
+    const value = this.element.value;
     if (value !== this.lastValue) {
       this.lastValue = value;
       this.onChange(value);
@@ -124,11 +120,7 @@ abstract class IonValueAccessor implements ControlValueAccessor, AfterViewInit {
   host: { '(ionInput)': 'changed($event.target)', '(ionBlur)': 'blurred($event.target)' },
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonTextAccessor), multi: true }],
 })
-export class IonTextAccessor extends IonValueAccessor {
-  protected read(): unknown {
-    return this.element.value;
-  }
-}
+export class IonTextAccessor extends IonValueAccessor {}
 
 /** Ionic's select in Angular forms: the value chosen, on every change. */
 @Directive({
@@ -137,8 +129,4 @@ export class IonTextAccessor extends IonValueAccessor {
   host: { '(ionChange)': 'changed($event.target)', '(ionBlur)': 'blurred($event.target)' },
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonSelectAccessor), multi: true }],
 })
-export class IonSelectAccessor extends IonValueAccessor {
-  protected read(): unknown {
-    return this.element.value;
-  }
-}
+export class IonSelectAccessor extends IonValueAccessor {}
