@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from './app-config';
 import { AppLanguage } from './app-language';
-import { CATALOGUE_PAGE_KEYS, type PageTexts } from './app-language.types';
+import type { PageTexts } from './app-language.types';
+import { CATALOGUE_PAGE_KEYS } from './catalogue-page-keys';
 import { EventBus } from './event-bus';
 import { injectPageTexts, injectRoleTexts, injectTabTexts, relabel } from './page-texts';
 

@@ -3,13 +3,13 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AppConfig } from './app-config';
 import { AppLanguage } from './app-language';
 import {
-  CATALOGUE_PAGE_KEYS,
   type CataloguePageName,
   type CatalogueRole,
   type CatalogueTab,
   type PageTexts,
   type ScreenTexts,
 } from './app-language.types';
+import { CATALOGUE_PAGE_KEYS } from './catalogue-page-keys';
 import { EventBus } from './event-bus';
 import { Logger } from './logger';
 

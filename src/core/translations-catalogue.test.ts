@@ -1,5 +1,6 @@
 import catalogue from '../assets/data/translations.json';
-import { CATALOGUE_PAGE_KEYS, LANGUAGE_CODES } from './app-language.types';
+import { LANGUAGE_CODES } from './app-language.types';
+import { CATALOGUE_PAGE_KEYS } from './catalogue-page-keys';
 
 type Texts = Record<string, string>;
 

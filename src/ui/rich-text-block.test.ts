@@ -55,6 +55,21 @@ describe('RichTextComponent', () => {
     expect((await render({ venue: 'x' })).block.innerHTML).toBe('');
   });
 
+  it('follows a changed text, to the empty text and back', async () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    const block = () => (fixture.nativeElement as HTMLElement).querySelector('app-rich-text')!;
+    for (const [html, shown] of [
+      ['<i>One</i>', '<i>One</i>'],
+      ['Two<img src="javascript:x">', 'Two<img>'],
+      ['', ''],
+      ['<i>One</i>', '<i>One</i>'],
+    ]) {
+      fixture.componentInstance.html.set(html);
+      await fixture.whenStable();
+      expect(block().innerHTML).toBe(shown);
+    }
+  });
+
   it('opens a web link in the in-app browser, and the control around it takes no tap', async () => {
     const { block, host } = await render('Go <a href="https://example.org/x"><b>here</b></a>');
     expect(tap(block.querySelector('b')!)).toEqual({ followed: false });

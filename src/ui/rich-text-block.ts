@@ -3,12 +3,10 @@ import {
   Component,
   ElementRef,
   Injector,
+  Input,
   ViewEncapsulation,
-  computed,
   inject,
-  input,
 } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
 import { Logger } from '../core/logger';
 import { InAppBrowser, isWebAddress } from '../platform/in-app-browser';
 import { sanitizeHtml } from './rich-text';
@@ -39,22 +37,29 @@ export const LINK_BROWSER_OPTIONS = 'location=no,clearcache=yes,hidespinner=no,c
     }
   `,
   host: {
-    '[innerHTML]': 'safeHtml()',
     '(click)': 'openLink($event)',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RichTextComponent {
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly injector = inject(Injector);
   private readonly log = inject(Logger);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
-  readonly html = input<unknown>('');
+  private shown: unknown = '';
 
-  protected readonly safeHtml = computed(() =>
-    this.sanitizer.bypassSecurityTrustHtml(sanitizeHtml(this.html())),
-  );
+  /**
+   * Written to the element here rather than through an `innerHTML` binding: that binding
+   * brings the framework's own HTML sanitiser into the start-up code, to pass over text our
+   * sanitiser has already cleaned.
+   */
+  @Input()
+  set html(value: unknown) {
+    if (value === this.shown) return;
+    this.shown = value;
+    // eslint-disable-next-line no-restricted-syntax -- the sanitiser's own output
+    this.element.innerHTML = sanitizeHtml(value);
+  }
 
   /**
    * The one link handler of server HTML: a web address opens in the in-app browser (a new
