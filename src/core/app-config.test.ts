@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
+import { EventBus } from './event-bus';
 import { MemoryKeyValueStore, testBackend } from '../testing/fakes';
 import { AppConfig, CONFIG_TIMEOUT_MS, parseRemoteConfig } from './app-config';
 
@@ -119,6 +120,48 @@ describe('AppConfig', () => {
     expect(await config.imageAPIPath()).toBe(DEFAULTS.image);
     store.data.set('baseAPIPath', 'https://stored.test/v2/');
     expect(await config.baseAPIPath()).toBe('https://stored.test/v2/');
+  });
+
+  describe('the stored language', () => {
+    const FR = { code: 'fr', title: 'Français' };
+    const JP = { code: 'jp', title: '日本語' };
+
+    it('is read from the store once, each caller getting a copy of its own', async () => {
+      store.data.set('language', FR);
+      const reads = vi.spyOn(store, 'get');
+      const first = await config.getLanguage();
+      first!.code = 'pt';
+      expect(await config.getLanguage()).toEqual(FR);
+      expect(reads).toHaveBeenCalledTimes(1);
+    });
+
+    it('reads back what was last set, and what the store holds after a change is announced', async () => {
+      store.data.set('language', FR);
+      await config.getLanguage();
+      await config.setLanguage(JP);
+      expect(await config.getLanguage()).toEqual(JP);
+      // As the settings page does it: stored, then announced.
+      store.data.set('language', FR);
+      TestBed.inject(EventBus).publish('language:changed');
+      expect(await config.getLanguage()).toEqual(FR);
+    });
+
+    it('asks the store again after a failed read or write', async () => {
+      store.failingReads.add('language');
+      await expect(config.getLanguage()).rejects.toThrow();
+      store.failingReads.delete('language');
+      store.data.set('language', FR);
+      expect(await config.getLanguage()).toEqual(FR);
+
+      vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('disk full'));
+      await expect(config.setLanguage(JP)).rejects.toThrow('disk full');
+      expect(await config.getLanguage()).toEqual(FR);
+    });
+
+    it('passes a stored value that is no record through as it is', async () => {
+      store.data.set('language', 'fr' as never);
+      expect(await config.getLanguage()).toBe('fr');
+    });
   });
 
   it('rejects the base when the store cannot be read', async () => {

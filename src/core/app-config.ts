@@ -2,8 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../environments/app-settings';
-import { KeyValueStore } from '../platform/key-value-store';
+import { KeyValueStore, toJsonShape } from '../platform/key-value-store';
 import type { LanguageOption, RoleOption } from './app-language.types';
+import { EventBus } from './event-bus';
 import { isRecord } from './records/is-record';
 import type { SelectedEvent, StoredCity, TeamResult } from './records/race-records';
 import { Logger } from './logger';
@@ -58,6 +59,19 @@ export class AppConfig {
   private readonly log = inject(Logger);
 
   private refreshing?: Promise<void>;
+  /**
+   * The stored language as last read or written. Every screen asks for it as it opens, and on
+   * a busy start a store read waits its turn behind the work queued before it, which kept the
+   * first tab's title and tab bar back by a few hundred milliseconds on a slow phone.
+   */
+  private language?: Promise<LanguageOption | undefined>;
+
+  constructor() {
+    // Whoever announces a change of language has stored it: the next read goes to the store.
+    inject(EventBus)
+      .on('language:changed')
+      .subscribe(() => (this.language = undefined));
+  }
 
   /**
    * Refreshes both base addresses from the remote configuration; never fails. Start-up and
@@ -117,11 +131,23 @@ export class AppConfig {
   }
 
   setLanguage(language: LanguageOption): Promise<void> {
-    return this.store.set('language', language);
+    const written = this.store.set('language', language);
+    const kept = written.then(() => toJsonShape(language));
+    this.language = kept;
+    // After a failed write nobody knows what the store holds: it is asked again.
+    kept.catch(() => {
+      if (this.language === kept) this.language = undefined;
+    });
+    return written;
   }
 
   getLanguage(): Promise<LanguageOption | undefined> {
-    return this.store.get('language');
+    const read = (this.language ??= this.store.get('language'));
+    read.catch(() => {
+      if (this.language === read) this.language = undefined;
+    });
+    // A copy each time: no caller can change what the next one reads.
+    return read.then((language) => (isRecord(language) ? { ...language } : language));
   }
 
   setRole(role: RoleOption): Promise<void> {

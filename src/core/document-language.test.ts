@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore, testBackend } from '../testing/fakes';
+import { AppConfig } from './app-config';
 import { DocumentLanguage, languageTag } from './document-language';
 import { EventBus } from './event-bus';
 
@@ -43,7 +44,8 @@ describe('DocumentLanguage', () => {
   it('speaks English before any language is chosen, and a chooser can ask again', async () => {
     const language = TestBed.inject(DocumentLanguage);
     await vi.waitFor(() => expect(lang()).toBe('en'));
-    store.data.set('language', { code: 'cn_hans', title: '简体中文' });
+    // As the choosers do: stored, then asked for.
+    await TestBed.inject(AppConfig).setLanguage({ code: 'cn_hans', title: '简体中文' });
     await language.refresh();
     expect(lang()).toBe('zh-Hans');
   });
