@@ -156,12 +156,17 @@ describe('More menu', () => {
 
     await goThreeDeep(app);
 
+    // On a slow phone the pages' changes overlap: the map's, asked for while those of the
+    // pages just pushed are still running, must not end after the More tab's own.
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
     await openTab(app, 'map');
     await expect.poll(() => app.page.url()).toMatch(/\/tabs\/map$/);
-    // As a user would, More is chosen once the map is on show.
     await shown(app, 'app-race-map').locator('ion-title').waitFor();
     await openMoreTab(app);
     await expect.poll(() => app.page.url()).toMatch(/\/tabs\/more$/);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await expect.poll(() => app.page.locator('app-race-map').getAttribute('aria-hidden')).toBe('true');
     expect((await menu(app)).labels).toEqual(ENGLISH_MENU);
     // The pages left open there are gone, not just hidden under the menu.
     await expect
