@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { RouterPreloader } from '@angular/router';
 import { of } from 'rxjs';
 import { CATALOGUE_URL } from '../core/app-language';
+import { StartUp } from '../core/start-up';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push-client';
@@ -63,6 +64,15 @@ describe('AppRoot start-up', () => {
     await startWith('good');
     expect(roots.at(-1)).toBe('select-city');
     expect(splashHidden).toBe(true);
+  });
+
+  it('ends start-up once the first page is chosen, not before', async () => {
+    store.data.set('firstRun', true);
+    let rootAtEnd: RootPage | undefined;
+    void TestBed.inject(StartUp).ended.then(() => (rootAtEnd = roots.at(-1)));
+    await startWith('good');
+    await TestBed.inject(StartUp).ended;
+    expect(rootAtEnd).toBe('tabs');
   });
 
   it.each(['good', 'fail'] as const)(

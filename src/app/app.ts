@@ -7,6 +7,7 @@ import { AppLanguage } from '../core/app-language';
 import { ENGLISH } from '../core/app-language.types';
 import { DocumentLanguage } from '../core/document-language';
 import { Logger } from '../core/logger';
+import { StartUp } from '../core/start-up';
 import { isRecord } from '../core/records/is-record';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { PushClient } from '../platform/push-client';
@@ -42,6 +43,11 @@ export class AppRoot {
     inject(PageFocus).start();
     void this.root.setRoot('select-city');
     this.started = this.start();
+    const startUp = inject(StartUp);
+    void this.started.then(
+      () => startUp.finish(),
+      () => startUp.finish(),
+    );
   }
 
   private async start(): Promise<void> {

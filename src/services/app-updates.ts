@@ -14,6 +14,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { SwUpdate } from '@angular/service-worker';
 import { Logger } from '../core/logger';
+import { StartUp } from '../core/start-up';
 import { AppLifecycle } from '../platform/app-lifecycle';
 
 /** Registering waits this long at most for start-up to settle. */
@@ -33,8 +34,15 @@ export const SERVICE_WORKER = new InjectionToken<Promise<SwUpdate | undefined>>(
   factory: () => {
     if (isDevMode()) return Promise.resolve(undefined);
     const injector = inject(EnvironmentInjector);
+    const app = inject(ApplicationRef);
+    const startUp = inject(StartUp);
+    // The app can be stable for a moment before its first page is drawn: it counts as
+    // settled only once start-up has chosen that page, the work it set off is done and the
+    // next frame has been painted (a task posted from a frame runs once it is drawn).
     const settled = new Promise<void>((resolve) => {
-      void inject(ApplicationRef).whenStable().then(resolve);
+      void startUp.ended
+        .then(() => app.whenStable())
+        .then(() => requestAnimationFrame(() => setTimeout(resolve)));
       setTimeout(resolve, SETTLE_MS);
     });
     return settled
