@@ -149,42 +149,47 @@ describe('More menu', () => {
     expect(icons).toBe(10);
   });
 
-  it('always shows the menu when the More tab is chosen, wherever it was left', async () => {
-    const app = await newSession();
-    await app.startAs({ city: 'london', role: 'runner' });
-    await openMoreTab(app);
+  // Part of it runs on a phone slowed eightfold: more time than the others.
+  it(
+    'always shows the menu when the More tab is chosen, wherever it was left',
+    { timeout: 60_000 },
+    async () => {
+      const app = await newSession();
+      await app.startAs({ city: 'london', role: 'runner' });
+      await openMoreTab(app);
 
-    await goThreeDeep(app);
+      await goThreeDeep(app);
 
-    // On a slow phone the pages' changes overlap: the map's, asked for while those of the
-    // pages just pushed are still running, must not end after the More tab's own.
-    const cdp = await app.context.newCDPSession(app.page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
-    await openTab(app, 'map');
-    await expect.poll(() => app.page.url()).toMatch(/\/tabs\/map$/);
-    await shown(app, 'app-race-map').locator('ion-title').waitFor();
-    await openMoreTab(app);
-    await expect.poll(() => app.page.url()).toMatch(/\/tabs\/more$/);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await expect.poll(() => app.page.locator('app-race-map').getAttribute('aria-hidden')).toBe('true');
-    expect((await menu(app)).labels).toEqual(ENGLISH_MENU);
-    // The pages left open there are gone, not just hidden under the menu.
-    await expect
-      .poll(() =>
-        app.page
-          .locator(INFO_PAGE)
-          .locator('ion-title', { hasText: /Gallery|About|Rules/ })
-          .count(),
-      )
-      .toBe(0);
+      // On a slow phone the pages' changes overlap: the map's, asked for while those of the
+      // pages just pushed are still running, must not end after the More tab's own.
+      const cdp = await app.context.newCDPSession(app.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+      await openTab(app, 'map');
+      await expect.poll(() => app.page.url()).toMatch(/\/tabs\/map$/);
+      await shown(app, 'app-race-map').locator('ion-title').waitFor();
+      await openMoreTab(app);
+      await expect.poll(() => app.page.url()).toMatch(/\/tabs\/more$/);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await expect.poll(() => app.page.locator('app-race-map').getAttribute('aria-hidden')).toBe('true');
+      expect((await menu(app)).labels).toEqual(ENGLISH_MENU);
+      // The pages left open there are gone, not just hidden under the menu.
+      await expect
+        .poll(() =>
+          app.page
+            .locator(INFO_PAGE)
+            .locator('ion-title', { hasText: /Gallery|About|Rules/ })
+            .count(),
+        )
+        .toBe(0);
 
-    // Choosing More while already in it, on the settings page, also returns to the menu.
-    await shown(app, 'app-more').getByRole('button', { name: 'My Settings' }).click();
-    await shown(app, 'app-my-settings').waitFor();
-    await openMoreTab(app);
-    await expect.poll(() => app.page.locator('app-my-settings').count()).toBe(0);
-    await expect.poll(() => app.page.url()).toMatch(/\/tabs\/more$/);
-  });
+      // Choosing More while already in it, on the settings page, also returns to the menu.
+      await shown(app, 'app-more').getByRole('button', { name: 'My Settings' }).click();
+      await shown(app, 'app-my-settings').waitFor();
+      await openMoreTab(app);
+      await expect.poll(() => app.page.locator('app-my-settings').count()).toBe(0);
+      await expect.poll(() => app.page.url()).toMatch(/\/tabs\/more$/);
+    },
+  );
 
   it('relabels the tabs and the menu when the language changes while deep in the More tab', async () => {
     const app = await newSession();
