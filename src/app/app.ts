@@ -42,12 +42,8 @@ export class AppRoot {
     inject(DocumentLanguage);
     inject(PageFocus).start();
     void this.root.setRoot('select-city');
-    this.started = this.start();
     const startUp = inject(StartUp);
-    void this.started.then(
-      () => startUp.finish(),
-      () => startUp.finish(),
-    );
+    this.started = this.start().finally(() => startUp.finish());
   }
 
   private async start(): Promise<void> {

@@ -132,22 +132,23 @@ export class AppConfig {
 
   setLanguage(language: LanguageOption): Promise<void> {
     const written = this.store.set('language', language);
-    const kept = written.then(() => toJsonShape(language));
-    this.language = kept;
-    // After a failed write nobody knows what the store holds: it is asked again.
-    kept.catch(() => {
-      if (this.language === kept) this.language = undefined;
-    });
+    this.keepLanguage(written.then(() => toJsonShape(language)));
     return written;
   }
 
   getLanguage(): Promise<LanguageOption | undefined> {
-    const read = (this.language ??= this.store.get('language'));
-    read.catch(() => {
-      if (this.language === read) this.language = undefined;
-    });
+    const read = this.language ?? this.keepLanguage(this.store.get('language'));
     // A copy each time: no caller can change what the next one reads.
     return read.then((language) => (isRecord(language) ? { ...language } : language));
+  }
+
+  /** After a failed read or write nobody knows what the store holds: it is asked again. */
+  private keepLanguage(language: Promise<LanguageOption | undefined>): Promise<LanguageOption | undefined> {
+    this.language = language;
+    language.catch(() => {
+      if (this.language === language) this.language = undefined;
+    });
+    return language;
   }
 
   setRole(role: RoleOption): Promise<void> {

@@ -13,6 +13,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { SwUpdate } from '@angular/service-worker';
+import { afterNextPaint } from '../core/after-next-paint';
 import { Logger } from '../core/logger';
 import { StartUp } from '../core/start-up';
 import { AppLifecycle } from '../platform/app-lifecycle';
@@ -38,11 +39,9 @@ export const SERVICE_WORKER = new InjectionToken<Promise<SwUpdate | undefined>>(
     const startUp = inject(StartUp);
     // The app can be stable for a moment before its first page is drawn: it counts as
     // settled only once start-up has chosen that page, the work it set off is done and the
-    // next frame has been painted (a task posted from a frame runs once it is drawn).
+    // next frame has been painted.
     const settled = new Promise<void>((resolve) => {
-      void startUp.ended
-        .then(() => app.whenStable())
-        .then(() => requestAnimationFrame(() => setTimeout(resolve)));
+      void startUp.ended.then(() => app.whenStable()).then(() => afterNextPaint(resolve));
       setTimeout(resolve, SETTLE_MS);
     });
     return settled

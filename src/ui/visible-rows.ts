@@ -5,6 +5,7 @@ import {
 } from '@angular/cdk/scrolling';
 import { Directive } from '@angular/core';
 import { Subject, distinctUntilChanged } from 'rxjs';
+import { afterNextPaint } from '../core/after-next-paint';
 import { ROW_HEIGHT } from './result-row';
 
 /** Rows drawn past each edge of the screen: enough for the next frames of a fling. */
@@ -36,16 +37,6 @@ export function rowsToDraw(
 
 /** Runs `work` once the next frame has been painted; answers a function that cancels it. */
 export type AfterPaint = (work: () => void) => () => void;
-
-const afterNextPaint: AfterPaint = (work) => {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A task posted while a frame is being made runs once that frame is drawn.
-  const frame = requestAnimationFrame(() => (timer = setTimeout(work)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-};
 
 /**
  * A virtual list of result rows that draws only the rows on screen and a row or two past

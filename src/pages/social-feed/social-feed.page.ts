@@ -22,6 +22,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { create, mail, personCircle } from 'ionicons/icons';
+import { afterNextPaint } from '../../core/after-next-paint';
 import { Logger } from '../../core/logger';
 import { injectPageTexts } from '../../core/page-texts';
 import { LoadFailedComponent } from '../../ui/load-failed';
@@ -29,16 +30,6 @@ import { PageTitle } from '../../ui/page-title';
 import { ACCOUNT_PATHS } from '../register/account-routes';
 import { FeedPostComponent } from './feed-post.component';
 import { type CompletionTarget, SocialFeedStore } from './social-feed.store';
-
-/** Runs `work` once the next frame has been painted; at once in a hidden page, which paints none. */
-function afterNextPaint(work: () => void): void {
-  if (document.visibilityState === 'hidden') {
-    setTimeout(work);
-    return;
-  }
-  // A task posted while a frame is being made runs once that frame is drawn.
-  requestAnimationFrame(() => setTimeout(work));
-}
 
 /** Posts drawn at once when a list arrives; the rest follow as the reader scrolls. */
 export const POSTS_PER_STEP = 4;
