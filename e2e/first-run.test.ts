@@ -87,6 +87,9 @@ describe('first run', () => {
     expect(selected?.eventToken).toBe(activeRaces.london.token);
     expect(selected?.lastCache).toBeGreaterThanOrEqual(before);
     expect(selected?.lastCache).toBeLessThanOrEqual(Date.now());
+    // Start-up and the chooser both want fresh addresses: one request serves them.
+    const { requests } = await app.records();
+    expect(requests.filter((line) => line.startsWith('GET /api/rest/config'))).toHaveLength(1);
   });
 
   it('offers English then the race languages, and speaks the chosen one from the role chooser on', async () => {
@@ -178,9 +181,11 @@ describe('later starts', () => {
     expect(await tabLabels(app)).toEqual(ENGLISH_TABS);
     // The chooser's spinner must not outlast the chooser (the feed tab puts up one of its own).
     await expect.poll(() => app.spinner.count()).toBe(0);
-    // The chooser, replaced by the tabs, has no use for the races to choose from.
+    // The chooser, replaced by the tabs, has no use for the races to choose from, nor asks
+    // for the configuration: one request per start.
     const { requests } = await app.records();
     expect(requests.filter((line) => /^GET \/race-api\/v2\/events\/(\?|$)/.test(line))).toEqual([]);
+    expect(requests.filter((line) => line.startsWith('GET /api/rest/config'))).toHaveLength(2);
   });
 
   it('reaches the tabs when the configuration request fails, with the defaults stored', async () => {

@@ -15,11 +15,21 @@ export class RootNavigation {
   private readonly nav = inject(NavController);
   private readonly current = signal<RootPage | undefined>(undefined);
   readonly rootPage = this.current.asReadonly();
+  private last: Promise<unknown> = Promise.resolve();
 
-  /** Makes `page` the root, discarding the stack; setting the page already there does nothing. */
+  /**
+   * Makes `page` the root, discarding the stack; setting the page already there does nothing.
+   * A root asked for while the last one is still on its way goes after it: a navigation
+   * started meanwhile would cancel that one, and the city chooser, which every start shows
+   * first, would not be shown at all.
+   */
   setRoot(page: RootPage): Promise<boolean> {
     if (this.current() === page) return Promise.resolve(true);
     this.current.set(page);
-    return this.nav.navigateRoot(ROOT_URLS[page], { replaceUrl: true, animated: false });
+    const shown = this.last.then(() =>
+      this.nav.navigateRoot(ROOT_URLS[page], { replaceUrl: true, animated: false }),
+    );
+    this.last = shown.catch(() => false);
+    return shown;
   }
 }

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
 import { EventBus } from './event-bus';
+import { Logger } from './logger';
 import { MemoryKeyValueStore, testBackend } from '../testing/fakes';
 import { AppConfig, CONFIG_TIMEOUT_MS, parseRemoteConfig } from './app-config';
 
@@ -30,7 +31,8 @@ describe('AppConfig', () => {
     const done = config.setAPIPath();
     answer(await vi.waitFor(() => http.expectOne(CONFIG_URL), { interval: 1 }));
     await done;
-    return { base: store.data.get('baseAPIPath'), image: store.data.get('imageAPIPath') };
+    // What a reader asking after the refresh finds.
+    return { base: await store.get('baseAPIPath'), image: await store.get('imageAPIPath') };
   }
 
   const DEFAULTS = { base: 'https://race.test/v2/', image: 'https://img.test/' };
@@ -92,26 +94,59 @@ describe('AppConfig', () => {
       await vi.advanceTimersByTimeAsync(CONFIG_TIMEOUT_MS + 1);
       await done;
       expect(pending.cancelled).toBe(true);
-      expect(store.data.get('baseAPIPath')).toBe(DEFAULTS.base);
-      expect(store.data.get('imageAPIPath')).toBe(DEFAULTS.image);
+      expect(await store.get('baseAPIPath')).toBe(DEFAULTS.base);
+      expect(await store.get('imageAPIPath')).toBe(DEFAULTS.image);
     });
 
-    it('shares a refresh under way with a second caller, and asks again after it', async () => {
+    const GOOD = {
+      appConfig: { baseAPIPath: 'https://new.test/v2/', imageAPIPath: 'https://new-img.test/' },
+    };
+
+    it("shares a refresh under way with a second caller, and keeps the server's bases for the run", async () => {
       const first = config.setAPIPath();
       const second = config.setAPIPath();
       const pending = await vi.waitFor(() => http.expectOne(CONFIG_URL), { interval: 1 });
-      pending.flush({
-        appConfig: { baseAPIPath: 'https://new.test/v2/', imageAPIPath: 'https://new-img.test/' },
-      });
+      pending.flush(GOOD);
       await Promise.all([first, second]);
-      expect(store.data.get('baseAPIPath')).toBe('https://new.test/v2/');
+      expect(await store.get('baseAPIPath')).toBe('https://new.test/v2/');
 
-      expect(await refresh((req) => req.flush({}))).toEqual(DEFAULTS);
+      // The chooser's own refresh, after start-up's: nothing is sent again.
+      await config.setAPIPath();
+      http.expectNone(CONFIG_URL);
+      expect(await store.get('imageAPIPath')).toBe('https://new-img.test/');
     });
 
-    it('completes even when the store cannot be written', async () => {
+    it('asks again after a refresh that fell back to the defaults', async () => {
+      expect(await refresh((req) => req.flush({}))).toEqual(DEFAULTS);
+      expect(await refresh((req) => req.flush(GOOD))).toEqual({
+        base: 'https://new.test/v2/',
+        image: 'https://new-img.test/',
+      });
+    });
+
+    it('completes before the store has answered its writes, which a later read still sees', async () => {
+      let answerWrites!: () => void;
+      const held = new Promise<void>((resolve) => (answerWrites = resolve));
+      const set = store.set.bind(store);
+      vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+        const written = set(key, value);
+        await held;
+        return written;
+      });
+      const done = config.setAPIPath();
+      (await vi.waitFor(() => http.expectOne(CONFIG_URL), { interval: 1 })).flush(GOOD);
+      await done;
+      const read = store.get('baseAPIPath');
+      answerWrites();
+      expect(await read).toBe('https://new.test/v2/');
+    });
+
+    it('completes when the store cannot be written, logs it, and asks again next time', async () => {
+      const errors = vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation(() => undefined);
       vi.spyOn(store, 'set').mockRejectedValue(new Error('disk full'));
-      await expect(refresh((req) => req.flush({}))).resolves.toBeDefined();
+      await expect(refresh((req) => req.flush(GOOD))).resolves.toBeDefined();
+      await vi.waitFor(() => expect(errors).toHaveBeenCalledWith('Storage Set Error', expect.any(Error)));
+      await refresh((req) => req.flush(GOOD));
     });
   });
 

@@ -59,6 +59,8 @@ export class AppConfig {
   private readonly log = inject(Logger);
 
   private refreshing?: Promise<void>;
+  /** Whether a refresh of this run has stored the server's own bases. */
+  private refreshed = false;
   /**
    * The stored language as last read or written. Every screen asks for it as it opens, and on
    * a busy start a store read waits its turn behind the work queued before it, which kept the
@@ -75,9 +77,17 @@ export class AppConfig {
 
   /**
    * Refreshes both base addresses from the remote configuration; never fails. Start-up and
-   * the city chooser both ask at once: a refresh under way is shared, not sent again.
+   * the city chooser both ask: a refresh under way is shared, and one that stored the
+   * server's own bases holds for the rest of the run. One that fell back to the defaults
+   * (offline, say) is tried again by the next call.
+   *
+   * It is over once both addresses are handed to the store, which runs its operations in
+   * the order they are asked for: whatever reads an address afterwards reads the new one.
+   * On a busy start the store's answer to a write waits its turn behind the queued work,
+   * for a few hundred milliseconds on a slow phone, and start-up need not wait for it.
    */
   setAPIPath(): Promise<void> {
+    if (this.refreshed) return Promise.resolve();
     this.refreshing ??= this.refreshAPIPath().finally(() => (this.refreshing = undefined));
     return this.refreshing;
   }
@@ -100,12 +110,15 @@ export class AppConfig {
       baseAPIPath: this.settings.defaultRaceApiBase,
       imageAPIPath: this.settings.defaultImageBase,
     };
-    try {
-      await this.store.set('baseAPIPath', chosen.baseAPIPath);
-      await this.store.set('imageAPIPath', chosen.imageAPIPath);
-    } catch (error) {
+    this.refreshed = bases !== undefined;
+    Promise.all([
+      this.store.set('baseAPIPath', chosen.baseAPIPath),
+      this.store.set('imageAPIPath', chosen.imageAPIPath),
+    ]).catch((error: unknown) => {
+      // Bases that were not stored are asked for again next time.
+      this.refreshed = false;
       this.log.error('Storage Set Error', error);
-    }
+    });
   }
 
   /** The race-data API base; rejects only when the store cannot be read. */

@@ -28,12 +28,14 @@ describe('SelectCityPage', () => {
   let navigateForward: ReturnType<typeof vi.fn>;
   let spinners: { dismissed: boolean }[];
   let firstRun: () => Promise<boolean | undefined>;
+  let refreshes: number;
 
   beforeEach(() => {
     answers = [];
     stored = { city: [], language: [] };
     spinners = [];
     firstRun = async () => undefined;
+    refreshes = 0;
     navigateForward = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
@@ -54,7 +56,7 @@ describe('SelectCityPage', () => {
         {
           provide: AppConfig,
           useValue: {
-            setAPIPath: async () => undefined,
+            setAPIPath: async () => void refreshes++,
             getFirstRun: () => firstRun(),
             setCity: (city: StoredCity) => {
               stored.city.push(city);
@@ -104,6 +106,22 @@ describe('SelectCityPage', () => {
     await vi.waitFor(() => expect(answers).toHaveLength(1));
     answers[0]([LONDON]);
     await vi.waitFor(() => expect(page.buttons()).toHaveLength(1));
+    expect(refreshes).toBe(1);
+  });
+
+  it('keeps its spinner for a returning user, asking for neither the configuration nor the races', async () => {
+    let read!: () => void;
+    const flagRead = new Promise<void>((resolve) => (read = resolve));
+    firstRun = async () => {
+      read();
+      return true;
+    };
+    const page = render();
+    await flagRead;
+    await page.stable();
+    expect(spinners).toEqual([{ dismissed: false }]);
+    expect(refreshes).toBe(0);
+    expect(answers).toHaveLength(0);
   });
 
   it.each([

@@ -44,11 +44,11 @@ export class SelectCityPage {
   // The races are asked for only once the stored API base is fresh.
   protected readonly racesLoad = loadable(
     async () => {
-      await this.config.setAPIPath();
       // This page is a root only at start-up: after a finished first run, start-up goes on
       // to the tabs, which replace the page before a list could be chosen from. The spinner
-      // stays until then.
+      // stays until then, and neither the configuration nor the races are asked for.
       if (await this.firstRunDone()) return new Promise<never>(() => undefined);
+      await this.config.setAPIPath();
       // The races and the push topics are fetched only for a user who is to choose.
       this.topics ??= import('../../services/notification-topics').then((m) =>
         this.injector.get(m.NotificationTopics),
