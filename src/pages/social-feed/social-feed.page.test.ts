@@ -38,12 +38,12 @@ describe('SocialFeedPage, rendered', () => {
   let opened: string[];
   let element: HTMLElement;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     feeds = [];
     token = undefined;
     pushed = [];
     opened = [];
-    TestBed.configureTestingModule({
+    await TestBed.configureTestingModule({
       providers: [
         ...testBackend(),
         {
@@ -86,7 +86,9 @@ describe('SocialFeedPage, rendered', () => {
         { provide: PopoverController, useValue: {} },
         { provide: Logger, useValue: { log: () => undefined, error: () => undefined } },
       ],
-    });
+      // The page's pull-to-refresh is a deferred part of it, resolved before the tests.
+      imports: [SocialFeedPage],
+    }).compileComponents();
   });
 
   function enter(...answers: unknown[]) {
@@ -127,7 +129,9 @@ describe('SocialFeedPage, rendered', () => {
     await vi.waitFor(() => expect(element.querySelector('[data-compose]')).not.toBeNull(), SETTLED);
     expect(element.querySelector('[data-join]')).toBeNull();
     expect(element.querySelector('[data-avatar]')).toBeNull();
-    expect(element.querySelector('[data-profile-menu] ion-icon')?.getAttribute('name')).toBe('person-circle');
+    expect(element.querySelector('[data-profile-menu] [data-glyph]')?.getAttribute('data-glyph')).toBe(
+      'person-circle',
+    );
   });
 
   it('opens a tapped web link in the in-app browser, the page staying where it is', async () => {

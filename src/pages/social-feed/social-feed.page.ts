@@ -12,7 +12,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -20,11 +19,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addIcons } from 'ionicons';
-import { create, mail, personCircle } from 'ionicons/icons';
 import { afterNextPaint } from '../../core/after-next-paint';
 import { Logger } from '../../core/logger';
 import { injectPageTexts } from '../../core/page-texts';
+import { GLYPHS } from '../../ui/glyphs';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { PageTitle } from '../../ui/page-title';
 import { ACCOUNT_PATHS } from '../register/account-routes';
@@ -42,7 +40,6 @@ export const POSTS_PER_STEP = 4;
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
     IonRefresher,
@@ -58,6 +55,7 @@ export const POSTS_PER_STEP = 4;
 })
 export class SocialFeedPage {
   protected readonly store = inject(SocialFeedStore);
+  protected readonly glyphs = GLYPHS;
   private readonly modal = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly popovers = inject(PopoverController);
@@ -74,7 +72,6 @@ export class SocialFeedPage {
   protected readonly allDrawn = computed(() => this.drawn() >= (this.store.posts()?.length ?? 0));
 
   constructor() {
-    addIcons({ create, mail, personCircle });
     // A new list starts again at its first step.
     effect(() => {
       this.store.posts();
