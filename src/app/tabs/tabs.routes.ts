@@ -5,8 +5,10 @@ import { ACCOUNT_ROUTES } from '../../pages/register/account-routes';
 export const TAB_ROUTES: Routes = [
   {
     path: 'feed',
-    loadChildren: () => import('../../pages/social-feed/social-feed.routes').then((m) => m.FEED_ROUTES),
-    // The first tab: fetched while start-up waits, see PreloadFlagged.
+    // The page itself rather than a list of routes leading to it: the first tab's code is
+    // fetched while start-up waits (see PreloadFlagged), and each file that names the next
+    // one to fetch waits its turn on a busy start.
+    loadComponent: () => import('../../pages/social-feed/social-feed.page').then((m) => m.SocialFeedPage),
     data: { preload: true },
   },
   {
