@@ -5,7 +5,8 @@ export const routes: Routes = [
   {
     path: '',
     pathMatch: 'full',
-    loadComponent: () => import('../pages/select-city/select-city.page').then((m) => m.SelectCityPage),
+    // With the tabs and the first tab, which a returning user's start goes on to at once.
+    loadComponent: () => import('./start-pages').then((m) => m.SelectCityPage),
   },
   {
     path: 'select-language',
@@ -18,7 +19,7 @@ export const routes: Routes = [
   },
   {
     path: 'tabs',
-    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: () => import('./start-pages').then((m) => m.TabsPage),
     // The tab routes are a few lines: built in, so that the tabs wait for one file fewer.
     children: TAB_ROUTES,
     data: { preload: true },

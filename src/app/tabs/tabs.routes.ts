@@ -5,10 +5,10 @@ import { ACCOUNT_ROUTES } from '../../pages/register/account-routes';
 export const TAB_ROUTES: Routes = [
   {
     path: 'feed',
-    // The page itself rather than a list of routes leading to it: the first tab's code is
-    // fetched while start-up waits (see PreloadFlagged), and each file that names the next
-    // one to fetch waits its turn on a busy start.
-    loadComponent: () => import('../../pages/social-feed/social-feed.page').then((m) => m.SocialFeedPage),
+    // The page itself, with the other pages of every start (see start-pages), rather than a
+    // list of routes leading to it: each file that names the next one to fetch waits its
+    // turn on a busy start. Fetched while start-up waits, see PreloadFlagged.
+    loadComponent: () => import('../start-pages').then((m) => m.SocialFeedPage),
     data: { preload: true },
   },
   {

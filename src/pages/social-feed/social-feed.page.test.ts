@@ -38,12 +38,12 @@ describe('SocialFeedPage, rendered', () => {
   let opened: string[];
   let element: HTMLElement;
 
-  beforeEach(async () => {
+  beforeEach(() => {
     feeds = [];
     token = undefined;
     pushed = [];
     opened = [];
-    await TestBed.configureTestingModule({
+    TestBed.configureTestingModule({
       providers: [
         ...testBackend(),
         {
@@ -86,9 +86,7 @@ describe('SocialFeedPage, rendered', () => {
         { provide: PopoverController, useValue: {} },
         { provide: Logger, useValue: { log: () => undefined, error: () => undefined } },
       ],
-      // The page's pull-to-refresh is a deferred part of it, resolved before the tests.
-      imports: [SocialFeedPage],
-    }).compileComponents();
+    });
   });
 
   function enter(...answers: unknown[]) {

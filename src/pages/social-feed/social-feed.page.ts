@@ -1,7 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  type ElementRef,
+  DestroyRef,
+  ElementRef,
   computed,
   effect,
   inject,
@@ -12,8 +13,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -42,8 +41,6 @@ export const POSTS_PER_STEP = 4;
     IonButton,
     IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     PageTitle,
     LoadFailedComponent,
     FeedPostComponent,
@@ -66,12 +63,18 @@ export class SocialFeedPage {
   private readonly drawn = signal(POSTS_PER_STEP);
   private shown = false;
   private readonly content = viewChild.required(IonContent);
+  private readonly contentElement = viewChild.required<string, ElementRef<HTMLElement>>('content', {
+    read: ElementRef,
+  });
+  private readonly destroyRef = inject(DestroyRef);
+  private destroyed = false;
   private readonly listEnd = viewChild<ElementRef<HTMLElement>>('listEnd');
   /** The posts drawn so far: a long feed is drawn a step at a time as the reader scrolls. */
   protected readonly shownPosts = computed(() => this.store.posts()?.slice(0, this.drawn()) ?? []);
   protected readonly allDrawn = computed(() => this.drawn() >= (this.store.posts()?.length ?? 0));
 
   constructor() {
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
     // A new list starts again at its first step.
     effect(() => {
       this.store.posts();
@@ -105,15 +108,28 @@ export class SocialFeedPage {
     // The feed is the first tab: its first load (the time zone lookup, the request, the spinner
     // and the posts) waits until the page has been painted, so that the tab shows at once.
     this.shown = true;
-    afterNextPaint(() => void this.store.enter());
+    afterNextPaint(() => {
+      void this.store.enter();
+      void this.addRefresher();
+    });
   }
 
   ionViewWillLeave(): void {
     this.store.leave();
   }
 
-  protected doRefresh(event: Event): void {
-    void this.store.doRefresh(event.target as unknown as CompletionTarget);
+  /** The pull-to-refresh, once the tab has shown: hidden until pulled, its code can wait. */
+  private async addRefresher(): Promise<void> {
+    try {
+      const { addRefresher } = await import('./feed-refresher');
+      if (this.destroyed) return;
+      const remove = addRefresher(this.contentElement().nativeElement, (refresher: CompletionTarget) => {
+        void this.store.doRefresh(refresher);
+      });
+      this.destroyRef.onDestroy(remove);
+    } catch (error) {
+      this.log.error('Pull-to-refresh unavailable', error);
+    }
   }
 
   /**
