@@ -30,6 +30,9 @@ export const LINK_BROWSER_OPTIONS = 'location=no,clearcache=yes,hidespinner=no,c
       /* Layout and paint containment: a fixed or absolute descendant is placed and clipped
          inside this box, and no z-index inside reaches above the controls around it. */
       contain: content;
+      /* Marks above capitals (the tilde of "SÃO" in an upper-case label) reach past a tight
+         line: the clip leaves them room. */
+      overflow-clip-margin: 0.3em;
     }
     app-rich-text img {
       max-width: 100%;
