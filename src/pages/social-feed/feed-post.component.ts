@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, input } from '@angular/core';
-import { GLYPHS } from '../../ui/glyphs';
+import { GlyphIcon } from '../../ui/glyphs';
 import { ResultHtml } from '../../ui/result-html';
 import { RichTextComponent } from '../../ui/rich-text-block';
 import { postView } from './feed-post-view';
@@ -14,7 +14,7 @@ import type { FeedPost } from './social-feed.store';
  */
 @Component({
   selector: 'app-feed-post',
-  imports: [ResultHtml, RichTextComponent],
+  imports: [GlyphIcon, ResultHtml, RichTextComponent],
   templateUrl: './feed-post.component.html',
   styleUrl: './feed-post.component.scss',
   // The post's text is server HTML drawn by the rich-text block, out of reach of scoped styles.
@@ -24,7 +24,6 @@ import type { FeedPost } from './social-feed.store';
 })
 export class FeedPostComponent {
   readonly post = input.required<FeedPost>();
-  protected readonly glyphs = GLYPHS;
 
   /** Made when the post is first drawn: most posts of a long feed never are. */
   protected readonly text = computed(() => feedHtml(this.post().tweet.text_highlighted));

@@ -21,7 +21,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { afterNextPaint } from '../../core/after-next-paint';
 import { Logger } from '../../core/logger';
 import { injectPageTexts } from '../../core/page-texts';
-import { GLYPHS } from '../../ui/glyphs';
+import { GlyphIcon } from '../../ui/glyphs';
 import { LoadFailedComponent } from '../../ui/load-failed';
 import { PageTitle } from '../../ui/page-title';
 import { ACCOUNT_PATHS } from '../register/account-routes';
@@ -41,6 +41,7 @@ export const POSTS_PER_STEP = 4;
     IonButton,
     IonTitle,
     IonContent,
+    GlyphIcon,
     PageTitle,
     LoadFailedComponent,
     FeedPostComponent,
@@ -52,7 +53,6 @@ export const POSTS_PER_STEP = 4;
 })
 export class SocialFeedPage {
   protected readonly store = inject(SocialFeedStore);
-  protected readonly glyphs = GLYPHS;
   private readonly modal = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly popovers = inject(PopoverController);
@@ -62,19 +62,16 @@ export class SocialFeedPage {
 
   private readonly drawn = signal(POSTS_PER_STEP);
   private shown = false;
-  private readonly content = viewChild.required(IonContent);
-  private readonly contentElement = viewChild.required<string, ElementRef<HTMLElement>>('content', {
+  private readonly content = viewChild.required<string, ElementRef<HTMLIonContentElement>>('content', {
     read: ElementRef,
   });
   private readonly destroyRef = inject(DestroyRef);
-  private destroyed = false;
   private readonly listEnd = viewChild<ElementRef<HTMLElement>>('listEnd');
   /** The posts drawn so far: a long feed is drawn a step at a time as the reader scrolls. */
   protected readonly shownPosts = computed(() => this.store.posts()?.slice(0, this.drawn()) ?? []);
   protected readonly allDrawn = computed(() => this.drawn() >= (this.store.posts()?.length ?? 0));
 
   constructor() {
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
     // A new list starts again at its first step.
     effect(() => {
       this.store.posts();
@@ -122,8 +119,8 @@ export class SocialFeedPage {
   private async addRefresher(): Promise<void> {
     try {
       const { addRefresher } = await import('./feed-refresher');
-      if (this.destroyed) return;
-      const remove = addRefresher(this.contentElement().nativeElement, (refresher: CompletionTarget) => {
+      if (this.destroyRef.destroyed) return;
+      const remove = addRefresher(this.content().nativeElement, (refresher: CompletionTarget) => {
         void this.store.doRefresh(refresher);
       });
       this.destroyRef.onDestroy(remove);
@@ -139,7 +136,7 @@ export class SocialFeedPage {
    */
   private async watchEnd(end: HTMLElement): Promise<() => void> {
     if (typeof IntersectionObserver !== 'function') throw new Error('No intersection observer');
-    const root = await this.content().getScrollElement();
+    const root = await this.content().nativeElement.getScrollElement();
     let near = false;
     let frame: number | undefined;
     const drawOne = () => {
