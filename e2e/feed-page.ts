@@ -38,11 +38,15 @@ function scrollFeed(app: AppSession, where: 'top' | 'end'): Promise<number> {
     }, where);
 }
 
-/** The refresher at rest: neither pulled, refreshing, nor closing. */
+/**
+ * The refresher set up and at rest: it comes once the tab has been painted, and takes a pull
+ * only once it has set up its gesture (it then draws itself as the native kind); neither
+ * pulled, refreshing, nor closing.
+ */
 async function refresherAtRest(app: AppSession): Promise<void> {
-  await expect
-    .poll(() => feedPage(app).locator('ion-refresher').getAttribute('class'))
-    .not.toMatch(/refresher-(active|pulling|ready|refreshing|cancelling|completing)/);
+  const classes = () => feedPage(app).locator('ion-refresher').getAttribute('class');
+  await expect.poll(classes).toMatch(/\brefresher-native\b/);
+  await expect.poll(classes).not.toMatch(/refresher-(active|pulling|ready|refreshing|cancelling|completing)/);
 }
 
 /** Pulls the feed down from the top by touch, as a thumb does. */

@@ -41,7 +41,7 @@ describe('the sample feed', () => {
     const fiveMinutes = posts(app).nth(samplePosts.fiveMinutes);
     await expect.poll(() => fiveMinutes.locator('[data-ago]').textContent()).toBe('5 minutes ago');
     expect(await fiveMinutes.locator('[data-author]').textContent()).toBe(authors[1]);
-    expect(await fiveMinutes.locator('[data-likes]').innerText()).toBe('2 likes');
+    await expect.poll(() => fiveMinutes.locator('[data-likes]').innerText()).toBe('2 likes');
     expect(await fiveMinutes.locator('[data-picture]').getAttribute('src')).toMatch(
       /^http:\/\/127\.0\.0\.1:\d+\//,
     );
