@@ -63,6 +63,21 @@ async function tabTo(
   throw new Error(`never reached; went through ${seen.join(' | ')}`);
 }
 
+/** Waits for a choice group's one tab stop to have moved to `value`: the radios redraw it a frame after the choice. */
+async function tabStopIs(app: AppSession, group: string, value: string): Promise<void> {
+  await expect
+    .poll(() =>
+      app.page
+        .locator(`[data-group="${group}"] ion-radio`)
+        .evaluateAll((radios) =>
+          radios
+            .filter((radio) => (radio as HTMLElement).tabIndex === 0)
+            .map((radio) => radio.getAttribute('data-value')),
+        ),
+    )
+    .toEqual([value]);
+}
+
 async function noSpinner(app: AppSession): Promise<void> {
   await expect.poll(() => app.spinner.count()).toBe(0);
 }
@@ -185,11 +200,13 @@ describe('by keyboard alone', () => {
     await expect
       .poll(async () => (await app.readStore('city'))?.entity_token)
       .toBe(activeRaces.montreal.token);
+    await tabStopIs(app, 'city', activeRaces.montreal.token);
 
     await tabTo(app, (f) => f.group === 'role', { most: 1 });
     expect((await focused(app)).value).toBe('runner');
     await app.page.keyboard.press('ArrowUp');
     await expect.poll(() => app.readStore('role')).toEqual({ code: 'captain', title: 'Team Captain' });
+    await tabStopIs(app, 'role', 'captain');
 
     await tabTo(app, (f) => f.group === 'language', { most: 1 });
     expect((await focused(app)).value).toBe('default');
