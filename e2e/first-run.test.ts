@@ -211,14 +211,19 @@ describe('later starts', () => {
       tabBar(app)
         .locator('app-custom-icon')
         .evaluateAll((els) => els.map((el) => getComputedStyle(el).getPropertyValue('--custom-icon')));
+    // The pictures come once the tabs are on show.
+    const drawnIcons = async () => {
+      await expect
+        .poll(async () => (await tabIcons()).filter((icon) => icon.includes('assets/imgs/')).length)
+        .toBe(5);
+      return tabIcons();
+    };
     expect(await tabLabels(app)).toEqual(ENGLISH_TABS);
-    const icons = await tabIcons();
+    const icons = await drawnIcons();
     await app.writeStore('language', { code: 'fr', title: 'Français' });
     await app.reload();
     expect(await tabLabels(app)).toEqual(['Fil', 'Résultats', 'Carte', 'Programme', 'Plus']);
-    expect(await tabIcons()).toEqual(icons);
-    expect(icons).toHaveLength(5);
-    expect(icons.every((icon) => icon.includes('assets/imgs/'))).toBe(true);
+    expect(await drawnIcons()).toEqual(icons);
   });
 
   it('relabels the tabs on "language:changed" without moving the user', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input } from '@angular/core';
 
 /** The app's own pictures behind the catalogue's and the menu's icon names. */
 export const CUSTOM_ICONS: Readonly<Record<string, string>> = {
@@ -19,7 +19,7 @@ export const CUSTOM_ICONS: Readonly<Record<string, string>> = {
   'custom-envelope': 'envelope.png',
 };
 
-/** A picture drawn as a mask in the current text colour. */
+/** A picture drawn as a mask in the current text colour; until `drawn`, an empty box of its size. */
 @Component({
   selector: 'app-custom-icon',
   template: '',
@@ -28,6 +28,7 @@ export const CUSTOM_ICONS: Readonly<Record<string, string>> = {
     class: 'custom-icon',
     'aria-hidden': 'true',
     '[style.--custom-icon]': 'maskImage()',
+    '[class.pending]': '!drawn()',
   },
   styles: `
     :host {
@@ -39,12 +40,18 @@ export const CUSTOM_ICONS: Readonly<Record<string, string>> = {
       -webkit-mask: var(--custom-icon) center / contain no-repeat;
       mask: var(--custom-icon) center / contain no-repeat;
     }
+
+    :host(.pending) {
+      background-color: transparent;
+    }
   `,
 })
 export class CustomIcon {
   readonly name = input.required<string>();
+  /** Whether the picture is fetched and drawn yet. */
+  readonly drawn = input(true, { transform: booleanAttribute });
   protected readonly maskImage = computed(() => {
-    const file = CUSTOM_ICONS[this.name()];
+    const file = this.drawn() ? CUSTOM_ICONS[this.name()] : undefined;
     return file ? `url(assets/imgs/${file})` : 'none';
   });
 }

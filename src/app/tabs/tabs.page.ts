@@ -12,6 +12,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { NavController } from '@ionic/angular/nav-controller';
+import { afterNextPaint } from '../../core/after-next-paint';
 import type { CatalogueTab } from '../../core/app-language.types';
 import { injectTabTexts, relabel } from '../../core/page-texts';
 import { CustomIcon } from '../../ui/custom-icon';
@@ -75,6 +76,12 @@ export class TabsPage {
     },
   });
   readonly selectedTab = signal<string | undefined>(undefined);
+  /**
+   * The icons' pictures are fetched once the tabs have been shown: on a slow phone, fetching
+   * and reading the five files (four of them SVG documents) held the first tab back by ~90 ms.
+   */
+  protected readonly iconsDrawn = signal(false);
+  private cancelIcons?: () => void;
 
   constructor() {
     // A tab button's link is clicked by Enter already; Ionic's own Enter handler on the
@@ -91,7 +98,16 @@ export class TabsPage {
       }
     };
     document.addEventListener('keyup', onlyOnce, true);
-    inject(DestroyRef).onDestroy(() => document.removeEventListener('keyup', onlyOnce, true));
+    inject(DestroyRef).onDestroy(() => {
+      document.removeEventListener('keyup', onlyOnce, true);
+      this.cancelIcons?.();
+    });
+  }
+
+  /** Called by the outlet once the tabs page is on show. */
+  ionViewDidEnter(): void {
+    if (this.iconsDrawn() || this.cancelIcons) return;
+    this.cancelIcons = afterNextPaint(() => this.iconsDrawn.set(true));
   }
 
   /** The tab bar reports every change of the selected tab. */
