@@ -78,7 +78,7 @@ export class TabsPage {
   readonly selectedTab = signal<string | undefined>(undefined);
   /**
    * The icons' pictures are fetched once the tabs have been shown: on a slow phone, fetching
-   * and reading the five files (four of them SVG documents) held the first tab back by ~90 ms.
+   * and reading the five files (four of them SVG documents) held the first tab back.
    */
   protected readonly iconsDrawn = signal(false);
   private cancelIcons?: () => void;
