@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, defer } from 'rxjs';
 
 /** The app's life cycle on the device. */
 export abstract class AppLifecycle {
@@ -15,24 +15,41 @@ export abstract class AppLifecycle {
 }
 
 /**
- * The life cycle as Capacitor tells it. Capacitor's runtime is fetched as start-up begins
- * rather than with the start-up code, which a browser's start does not need it for: the
- * platform is ready without it (start-up waits for that), the device once it is in.
+ * The life cycle as Capacitor tells it. Capacitor's runtime is fetched when first needed (the
+ * device-ready wait, or a listener for the return to the foreground), not as the app is
+ * created: a browser's start does not need it to be ready, and fetching it while the app was
+ * being set up held a slow phone's first screen back by ~100 ms.
  */
 @Injectable()
 export class CapacitorAppLifecycle extends AppLifecycle {
   private readonly platform = inject(Platform);
   private readonly resumes = new Subject<void>();
   private platformName = 'web';
-  private readonly loaded = import('@capacitor/core').then(({ Capacitor }) => {
-    this.platformName = Capacitor.getPlatform();
-    return Capacitor.isNativePlatform();
+  private runtime?: Promise<boolean>;
+  readonly resumed = defer(() => {
+    // A runtime that cannot be fetched fails the device-ready wait, which reports it.
+    this.loaded().catch(() => undefined);
+    return this.resumes;
   });
-  readonly resumed = this.resumes.asObservable();
 
-  constructor() {
-    super();
-    void this.loaded.then(async (native) => {
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  async deviceReady(): Promise<void> {
+    await Promise.all([this.platform.ready(), this.loaded()]);
+  }
+
+  /** Known once `deviceReady()` has resolved; before that, the platform counts as the web. */
+  isAndroid(): boolean {
+    return this.platformName === 'android';
+  }
+
+  /** Fetches Capacitor once and starts listening for the return to the foreground. */
+  private loaded(): Promise<boolean> {
+    this.runtime ??= import('@capacitor/core').then(async ({ Capacitor }) => {
+      this.platformName = Capacitor.getPlatform();
+      const native = Capacitor.isNativePlatform();
       if (native) {
         const { App } = await import('@capacitor/app');
         void App.addListener('resume', () => this.resumes.next());
@@ -42,19 +59,8 @@ export class CapacitorAppLifecycle extends AppLifecycle {
           if (document.visibilityState === 'visible') this.resumes.next();
         });
       }
+      return native;
     });
-  }
-
-  async ready(): Promise<void> {
-    await this.platform.ready();
-  }
-
-  async deviceReady(): Promise<void> {
-    await Promise.all([this.platform.ready(), this.loaded]);
-  }
-
-  /** Known once `deviceReady()` has resolved; before that, the platform counts as the web. */
-  isAndroid(): boolean {
-    return this.platformName === 'android';
+    return this.runtime;
   }
 }
