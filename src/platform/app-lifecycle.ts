@@ -45,22 +45,31 @@ export class CapacitorAppLifecycle extends AppLifecycle {
     return this.platformName === 'android';
   }
 
-  /** Fetches Capacitor once and starts listening for the return to the foreground. */
+  /** Fetches Capacitor once, and once it is in, starts listening for the return to the foreground. */
   private loaded(): Promise<boolean> {
-    this.runtime ??= import('@capacitor/core').then(async ({ Capacitor }) => {
-      this.platformName = Capacitor.getPlatform();
-      const native = Capacitor.isNativePlatform();
-      if (native) {
-        const { App } = await import('@capacitor/app');
-        void App.addListener('resume', () => this.resumes.next());
-      } else if (typeof document !== 'undefined') {
-        // In a browser, coming back to a hidden tab is the return to the foreground.
-        document.addEventListener('visibilitychange', () => {
-          if (document.visibilityState === 'visible') this.resumes.next();
-        });
-      }
-      return native;
-    });
+    if (!this.runtime) {
+      this.runtime = import('@capacitor/core').then(({ Capacitor }) => {
+        this.platformName = Capacitor.getPlatform();
+        return Capacitor.isNativePlatform();
+      });
+      // The listener is not part of the device-ready wait.
+      this.runtime.then(
+        (native) => void this.listenForResumes(native),
+        () => undefined,
+      );
+    }
     return this.runtime;
+  }
+
+  private async listenForResumes(native: boolean): Promise<void> {
+    if (native) {
+      const { App } = await import('@capacitor/app');
+      void App.addListener('resume', () => this.resumes.next());
+    } else if (typeof document !== 'undefined') {
+      // In a browser, coming back to a hidden tab is the return to the foreground.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') this.resumes.next();
+      });
+    }
   }
 }

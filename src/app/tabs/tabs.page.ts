@@ -106,7 +106,7 @@ export class TabsPage {
 
   /** Called by the outlet once the tabs page is on show. */
   ionViewDidEnter(): void {
-    if (this.iconsDrawn() || this.cancelIcons) return;
+    if (this.cancelIcons) return;
     this.cancelIcons = afterNextPaint(() => this.iconsDrawn.set(true));
   }
 
