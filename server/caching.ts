@@ -4,7 +4,8 @@
  * bundles carry their content hash in their names and never change under the same name.
  */
 const WORKER_FILES = new Set(['/ngsw.json', '/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js']);
-const HASHED_BUNDLE = /^\/[^/]+-[A-Z0-9]{8}\.(?:js|css)$/;
+// esbuild names its hash in capitals and digits; the chunk merger also uses small letters, - and _.
+const HASHED_BUNDLE = /^\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 
 export const NO_STORE = 'no-store';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';

@@ -29,6 +29,9 @@ describe('the built app', () => {
     ['/safety-worker.js', 'no-store'],
     ['/main-2DKGAHK3.js', 'public, max-age=31536000, immutable'],
     ['/chunk-4YWJMKGT.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-DFw28e6-.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-D_9hU1ee.js', 'public, max-age=31536000, immutable'],
+    ['/start-pages-DXNmL5JE.js', 'public, max-age=31536000, immutable'],
     ['/styles-NQKJCOCO.css', 'public, max-age=31536000, immutable'],
     // Without a content hash in its name a script may change under the same name.
     ['/main.js', 'public, max-age=0'],

@@ -14,7 +14,8 @@ export function makeAppDir(): string {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><ion-app></ion-app></body></html>');
   writeFileSync(join(dir, 'main.js'), 'console.log("app");');
   writeFileSync(join(dir, 'main-2DKGAHK3.js'), 'console.log("app");');
-  writeFileSync(join(dir, 'chunk-4YWJMKGT.js'), 'export {};');
+  for (const chunk of ['chunk-4YWJMKGT.js', 'chunk-DFw28e6-.js', 'chunk-D_9hU1ee.js', 'start-pages-DXNmL5JE.js'])
+    writeFileSync(join(dir, chunk), 'export {};');
   writeFileSync(join(dir, 'styles-NQKJCOCO.css'), 'body {}');
   writeFileSync(join(dir, 'ngsw.json'), '{"configVersion":1}');
   writeFileSync(join(dir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
