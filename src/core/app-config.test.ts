@@ -193,6 +193,33 @@ describe('AppConfig', () => {
       expect(await config.getLanguage()).toEqual(FR);
     });
 
+    it('knows the code without waiting once read or written, until a change, a failure or a value that is no record', async () => {
+      expect(config.knownLanguageCode()).toBeUndefined();
+      store.data.set('language', FR);
+      const read = config.getLanguage();
+      expect(config.knownLanguageCode()).toBeUndefined();
+      await read;
+      expect(config.knownLanguageCode()).toBe('fr');
+
+      const written = config.setLanguage(JP);
+      // Until the store has it, the old code is not the stored one any more.
+      expect(config.knownLanguageCode()).toBeUndefined();
+      await written;
+      await config.getLanguage();
+      expect(config.knownLanguageCode()).toBe('jp');
+
+      TestBed.inject(EventBus).publish('language:changed');
+      expect(config.knownLanguageCode()).toBeUndefined();
+      await config.getLanguage();
+      vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('disk full'));
+      await expect(config.setLanguage(FR)).rejects.toThrow('disk full');
+      expect(config.knownLanguageCode()).toBeUndefined();
+
+      store.data.set('language', 'fr' as never);
+      await config.getLanguage();
+      expect(config.knownLanguageCode()).toBeUndefined();
+    });
+
     it('passes a stored value that is no record through as it is', async () => {
       store.data.set('language', 'fr' as never);
       expect(await config.getLanguage()).toBe('fr');

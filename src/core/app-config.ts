@@ -67,12 +67,14 @@ export class AppConfig {
    * first tab's title and tab bar back by a few hundred milliseconds on a slow phone.
    */
   private language?: Promise<LanguageOption | undefined>;
+  /** The code of `language` once it has come, while it is still the one kept. */
+  private languageCode?: string;
 
   constructor() {
     // Whoever announces a change of language has stored it: the next read goes to the store.
     inject(EventBus)
       .on('language:changed')
-      .subscribe(() => (this.language = undefined));
+      .subscribe(() => this.forgetLanguage());
   }
 
   /**
@@ -155,13 +157,33 @@ export class AppConfig {
     return read.then((language) => (isRecord(language) ? { ...language } : language));
   }
 
+  /**
+   * The stored language's code without waiting, when it has been read or written already and
+   * nothing has changed it since; otherwise nothing, and `getLanguage()` is the way to it.
+   */
+  knownLanguageCode(): string | undefined {
+    return this.languageCode;
+  }
+
   /** After a failed read or write nobody knows what the store holds: it is asked again. */
   private keepLanguage(language: Promise<LanguageOption | undefined>): Promise<LanguageOption | undefined> {
+    this.forgetLanguage();
     this.language = language;
-    language.catch(() => {
-      if (this.language === language) this.language = undefined;
-    });
+    language.then(
+      (value) => {
+        const code = isRecord(value) ? value['code'] : undefined;
+        if (this.language === language && typeof code === 'string') this.languageCode = code;
+      },
+      () => {
+        if (this.language === language) this.forgetLanguage();
+      },
+    );
     return language;
+  }
+
+  private forgetLanguage(): void {
+    this.language = undefined;
+    this.languageCode = undefined;
   }
 
   setRole(role: RoleOption): Promise<void> {

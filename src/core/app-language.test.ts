@@ -62,6 +62,16 @@ describe('AppLanguage', () => {
     expect(await language.getTabs(code === 'fr' ? 'xx' : code)).toBeUndefined();
   });
 
+  it('gives a language without waiting only once the file has been read', async () => {
+    expect(language.loadedLanguage('default')).toBeUndefined();
+    const tabs = language.getTabs('default');
+    serveCatalogue();
+    await tabs;
+    expect(language.loadedLanguage('default')).toEqual(CATALOGUE.default[0]);
+    expect(language.loadedLanguage('de')).toBeUndefined();
+    expect(language.loadedLanguage('constructor')).toBeUndefined();
+  });
+
   it('rejects with the error text when the file cannot be read, and reads it again later', async () => {
     http.expectOne(CATALOGUE_URL).flush('missing', { status: 404, statusText: 'Not Found' });
     await expect(language.getTabs('default')).rejects.toBe('Error getting results data');

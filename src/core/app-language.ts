@@ -14,6 +14,21 @@ import { Logger } from './logger';
 
 export const CATALOGUE_URL = 'assets/data/translations.json';
 
+/** A page's texts in one language of the catalogue. */
+export function pageTextsIn<P extends CataloguePageName>(
+  language: CatalogueLanguage,
+  page: P,
+): PageTexts<P> | undefined {
+  return language.pages?.find((p): p is PageTexts<P> => p.page === page);
+}
+
+function languageIn(catalogue: TranslationsCatalogue, code: string): CatalogueLanguage | undefined {
+  // Own members only: a code such as "constructor" must not reach Object's prototype.
+  if (!Object.hasOwn(catalogue, code)) return undefined;
+  const entry = catalogue[code];
+  return Array.isArray(entry) ? entry[0] : undefined;
+}
+
 /**
  * Looks up the app's own texts in the translations catalogue. The file never changes
  * while the app runs, so it is parsed once and kept.
@@ -23,6 +38,7 @@ export class AppLanguage {
   private readonly http = inject(HttpClient);
   private readonly log = inject(Logger);
   private catalogue?: Promise<TranslationsCatalogue>;
+  private read?: TranslationsCatalogue;
 
   constructor() {
     this.load().catch(() => this.log.log('Translations catalogue could not be read'));
@@ -30,7 +46,7 @@ export class AppLanguage {
 
   async getPages<P extends CataloguePageName>(code: string, page: P): Promise<PageTexts<P> | undefined> {
     const language = await this.language(code);
-    return language?.pages?.find((p): p is PageTexts<P> => p.page === page);
+    return language && pageTextsIn(language, page);
   }
 
   async getTabs(code: string): Promise<CatalogueTab[] | undefined> {
@@ -46,6 +62,15 @@ export class AppLanguage {
     return (await this.language(code)) !== undefined;
   }
 
+  /**
+   * The language's entry without waiting, once the catalogue has been read; nothing before
+   * that, or when the catalogue lacks the language. A screen opened later shows its texts in
+   * its first frame instead of one frame without them.
+   */
+  loadedLanguage(code: string): CatalogueLanguage | undefined {
+    return this.read && languageIn(this.read, code);
+  }
+
   private async language(code: string): Promise<CatalogueLanguage | undefined> {
     let catalogue: TranslationsCatalogue;
     try {
@@ -53,16 +78,14 @@ export class AppLanguage {
     } catch {
       throw RESULTS_ERROR;
     }
-    // Own members only: a code such as "constructor" must not reach Object's prototype.
-    if (!Object.hasOwn(catalogue, code)) return undefined;
-    const entry = catalogue[code];
-    return Array.isArray(entry) ? entry[0] : undefined;
+    return languageIn(catalogue, code);
   }
 
   private load(): Promise<TranslationsCatalogue> {
     if (!this.catalogue) {
       const loading = firstValueFrom(this.http.get<TranslationsCatalogue>(CATALOGUE_URL)).then((c) => {
         if (!c || typeof c !== 'object') throw new Error('Catalogue is not an object');
+        this.read = c;
         return c;
       });
       // A failed read is not kept, so the next lookup reads the file again.

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from './app-config';
 import { AppLanguage } from './app-language';
-import type { PageTexts } from './app-language.types';
+import type { CatalogueLanguage, PageTexts } from './app-language.types';
 import { CATALOGUE_PAGE_KEYS } from './catalogue-page-keys';
 import { EventBus } from './event-bus';
 import { injectPageTexts, injectRoleTexts, injectTabTexts, relabel } from './page-texts';
@@ -18,6 +18,11 @@ interface Lookup {
 /** Catalogue lookups that answer when the test says so, in any order. */
 class HeldCatalogue {
   readonly asked: Lookup[] = [];
+  /** The languages of a catalogue read already. */
+  readonly loaded: Record<string, CatalogueLanguage> = {};
+  loadedLanguage(code: string): CatalogueLanguage | undefined {
+    return this.loaded[code];
+  }
   getPages(code: string): Promise<MapTexts | undefined> {
     let answer!: Lookup['answer'];
     const lookup = new Promise<MapTexts | undefined>((resolve, reject) => {
@@ -39,13 +44,19 @@ const EMPTY = Object.fromEntries(CATALOGUE_PAGE_KEYS['race-map'].map((key) => [k
 describe('screen texts', () => {
   let catalogue: HeldCatalogue;
   let code: string;
+  /** The stored language's code when it is known without a store read. */
+  let known: string | undefined;
 
   beforeEach(() => {
     catalogue = new HeldCatalogue();
     code = 'default';
+    known = undefined;
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppConfig, useValue: { getLanguage: async () => ({ code, title: '' }) } },
+        {
+          provide: AppConfig,
+          useValue: { knownLanguageCode: () => known, getLanguage: async () => ({ code, title: '' }) },
+        },
         { provide: AppLanguage, useValue: catalogue },
       ],
     });
@@ -120,6 +131,30 @@ describe('screen texts', () => {
     await vi.waitFor(() => expect(tabs()).toBeDefined());
     expect(catalogue.asked).toHaveLength(1);
     expect(texts().title).toBe('Race Map');
+  });
+
+  it('holds the texts, tabs and roles from the start when the language and the catalogue are known already', () => {
+    known = 'fr';
+    catalogue.loaded['fr'] = {
+      pages: [{ page: 'race-map', title: 'Carte' }],
+      tabs: [{ tab: 'feed', text: 'Fil', icon: 'custom-feed' }],
+      roles: [{ name: 'runner', text: 'Coureur' }],
+    };
+    const [texts, tabs, roles] = TestBed.runInInjectionContext(
+      () => [injectPageTexts('race-map'), injectTabTexts(), injectRoleTexts()] as const,
+    );
+    expect(texts()).toEqual({ ...EMPTY, title: 'Carte' });
+    expect(tabs()).toEqual([{ tab: 'feed', text: 'Fil', icon: 'custom-feed' }]);
+    expect(roles()).toEqual([{ name: 'runner', text: 'Coureur' }]);
+  });
+
+  it('waits for the lookup when the known language is not in the catalogue read', async () => {
+    known = 'de';
+    catalogue.loaded['fr'] = { pages: [{ page: 'race-map', title: 'Carte' }], tabs: [], roles: [] };
+    const texts = mapTexts(false);
+    expect(texts()).toEqual(EMPTY);
+    (await asked(1)).answer({ page: 'race-map', title: 'Race Map' });
+    await vi.waitFor(() => expect(texts().title).toBe('Race Map'));
   });
 
   it('has no tabs and no roles until the catalogue answers', async () => {

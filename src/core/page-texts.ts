@@ -1,8 +1,9 @@
 import { DestroyRef, type Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AppConfig } from './app-config';
-import { AppLanguage } from './app-language';
+import { AppLanguage, pageTextsIn } from './app-language';
 import {
+  type CatalogueLanguage,
   type CataloguePageName,
   type CatalogueRole,
   type CatalogueTab,
@@ -19,18 +20,23 @@ export interface CatalogueTextsOptions {
 }
 
 /**
- * One catalogue lookup in the stored language, as a signal: nothing until it answers. A reload
- * that fails or finds nothing keeps what is shown. Call from an injection context.
+ * One catalogue lookup in the stored language, as a signal: nothing until it answers, unless
+ * the language and the catalogue are known already (every screen after start-up), when it
+ * holds the answer from the start. A reload that fails or finds nothing keeps what is shown.
+ * Call from an injection context.
  */
 function injectCatalogue<T>(
   what: string,
   lookup: (catalogue: AppLanguage, code: string) => Promise<T | undefined>,
+  pick: (language: CatalogueLanguage) => T | undefined,
   options: CatalogueTextsOptions,
 ): Signal<T | undefined> {
   const config = inject(AppConfig);
   const catalogue = inject(AppLanguage);
   const log = inject(Logger);
-  const found = signal<T | undefined>(undefined);
+  const code = config.knownLanguageCode();
+  const known = code === undefined ? undefined : catalogue.loadedLanguage(code);
+  const found = signal<T | undefined>(known && pick(known));
   let generation = 0;
 
   const load = async () => {
@@ -77,6 +83,7 @@ export function injectPageTexts<P extends CataloguePageName>(
   const found = injectCatalogue(
     `Texts for ${page}`,
     (catalogue, code) => catalogue.getPages(code, page),
+    (language) => pageTextsIn(language, page),
     options,
   );
   return computed(() => screenTexts(page, found()));
@@ -86,12 +93,22 @@ export function injectPageTexts<P extends CataloguePageName>(
 export function injectTabTexts(
   options: CatalogueTextsOptions = {},
 ): Signal<readonly CatalogueTab[] | undefined> {
-  return injectCatalogue('Tabs', (catalogue, code) => catalogue.getTabs(code), options);
+  return injectCatalogue(
+    'Tabs',
+    (catalogue, code) => catalogue.getTabs(code),
+    (language) => language.tabs,
+    options,
+  );
 }
 
 /** The catalogue's roles in the stored language; none until they arrive. */
 export function injectRoleTexts(options: CatalogueTextsOptions = {}): Signal<readonly CatalogueRole[]> {
-  const found = injectCatalogue('Roles', (catalogue, code) => catalogue.getRoles(code), options);
+  const found = injectCatalogue(
+    'Roles',
+    (catalogue, code) => catalogue.getRoles(code),
+    (language) => language.roles,
+    options,
+  );
   return computed(() => found() ?? []);
 }
 

@@ -11,7 +11,13 @@ describe('LoadingIndicator', () => {
     loadingText = 'A carregar';
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppConfig, useValue: { getLanguage: async () => ({ code: 'pt', title: 'Português' }) } },
+        {
+          provide: AppConfig,
+          useValue: {
+            knownLanguageCode: () => undefined,
+            getLanguage: async () => ({ code: 'pt', title: 'Português' }),
+          },
+        },
         {
           provide: AppLanguage,
           useValue: { getPages: async () => ({ page: 'app', ...(loadingText ? { loadingText } : {}) }) },

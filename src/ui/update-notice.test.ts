@@ -44,10 +44,14 @@ describe('UpdateNoticeComponent', () => {
       imports: [UpdateNoticeComponent],
       providers: [
         { provide: AppUpdates, useValue: updates },
-        { provide: AppConfig, useValue: { getLanguage: async () => language } },
+        {
+          provide: AppConfig,
+          useValue: { knownLanguageCode: () => undefined, getLanguage: async () => language },
+        },
         {
           provide: AppLanguage,
           useValue: {
+            loadedLanguage: () => undefined,
             getPages: async (code: string) => {
               lookups.push(code);
               return TEXTS[code];

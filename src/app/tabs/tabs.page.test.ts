@@ -29,10 +29,17 @@ describe('TabsPage', () => {
     catalogueTabs = { default: ENGLISH, fr: ENGLISH.map((t) => ({ ...t, text: `${t.text} (fr)` })) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppConfig, useValue: { getLanguage: async () => ({ code: languageCode, title: '' }) } },
+        {
+          provide: AppConfig,
+          useValue: {
+            knownLanguageCode: () => undefined,
+            getLanguage: async () => ({ code: languageCode, title: '' }),
+          },
+        },
         {
           provide: AppLanguage,
           useValue: {
+            loadedLanguage: () => undefined,
             getTabs: async (code: string) => {
               const found = catalogueTabs[code];
               if (found instanceof Error) throw 'Error getting results data';

@@ -81,7 +81,10 @@ describe('AccountStore', () => {
         ...testBackend(),
         AccountStore,
         { provide: SocialProvider, useValue: social },
-        { provide: AppLanguage, useValue: { getPages: async () => undefined } },
+        {
+          provide: AppLanguage,
+          useValue: { loadedLanguage: () => undefined, getPages: async () => undefined },
+        },
         {
           provide: ImageChooser,
           useValue: { chooseImage: async () => ({ base64: 'TkVX', dataUrl: 'data:image/jpeg;base64,TkVX' }) },

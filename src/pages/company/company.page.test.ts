@@ -51,7 +51,7 @@ describe('CompanyPage, rendered', () => {
     TestBed.configureTestingModule({
       providers: [
         ...testBackend(),
-        { provide: AppLanguage, useValue: { getPages: () => texts() } },
+        { provide: AppLanguage, useValue: { loadedLanguage: () => undefined, getPages: () => texts() } },
         { provide: Connectivity, useClass: FakeConnectivity },
         { provide: ModalController, useValue: { dismiss: async () => undefined } },
         {

@@ -68,6 +68,7 @@ describe('CreateTweetPage, rendered', () => {
         {
           provide: AppLanguage,
           useValue: {
+            loadedLanguage: () => undefined,
             getPages: async () => ({
               page: 'post-tweet',
               post: 'Post',

@@ -34,6 +34,7 @@ describe('ExtraMilePage, rendered', () => {
         {
           provide: AppLanguage,
           useValue: {
+            loadedLanguage: () => undefined,
             getPages: async () => ({ page: 'extra-mile', title: 'The Roviz Ezaz', backButtonText: 'Back' }),
           },
         },

@@ -35,6 +35,7 @@ describe('GalleryPage, rendered', () => {
         {
           provide: AppLanguage,
           useValue: {
+            loadedLanguage: () => undefined,
             getPages: async () => ({
               page: 'gallery',
               firstnameLabel: 'First Name',

@@ -39,6 +39,7 @@ describe('HiresImagePage, rendered', () => {
         {
           provide: AppLanguage,
           useValue: {
+            loadedLanguage: () => undefined,
             getPages: async () => ({ page: 'gallery', close: 'Close', share: 'Share', photoAlt: 'Photo' }),
           },
         },

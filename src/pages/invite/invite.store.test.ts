@@ -90,7 +90,10 @@ describe('InviteStore', () => {
         { provide: PagesProvider, useValue: { getPages: () => pages() } },
         { provide: RacesProvider, useValue: { getActiveRaces: () => races() } },
         { provide: InviteProvider, useValue: { invite } },
-        { provide: AppLanguage, useValue: { getPages: async () => undefined } },
+        {
+          provide: AppLanguage,
+          useValue: { loadedLanguage: () => undefined, getPages: async () => undefined },
+        },
         { provide: LoadingIndicator, useValue: { show: () => ({ dismiss: () => undefined }) } },
       ],
     });

@@ -39,6 +39,7 @@ describe('MySettingsPage', () => {
         {
           provide: AppLanguage,
           useValue: {
+            loadedLanguage: () => undefined,
             getPages: async () => ({
               page: 'my-settings',
               title: 'My Settings',

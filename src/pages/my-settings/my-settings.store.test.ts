@@ -50,6 +50,10 @@ const TEXTS: Record<string, { title: string; roles: CatalogueRole[] }> = {
 
 class FakeCatalogue {
   broken = false;
+  // Every lookup waits, as before the catalogue has been read.
+  loadedLanguage() {
+    return undefined;
+  }
   async getPages(code: string) {
     if (this.broken) throw RESULTS_ERROR;
     const texts = TEXTS[code];

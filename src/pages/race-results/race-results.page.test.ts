@@ -80,6 +80,7 @@ describe('RaceResultsPage, rendered', () => {
         {
           provide: AppLanguage,
           useValue: {
+            loadedLanguage: () => undefined,
             getPages: async () => ({
               page: 'race-results',
               noConnectionText: 'Internet connection required.',

@@ -64,7 +64,7 @@ describe('RegisterStore', () => {
         ...testBackend(),
         RegisterStore,
         { provide: SocialProvider, useValue: social },
-        { provide: AppLanguage, useValue: { getPages: () => texts() } },
+        { provide: AppLanguage, useValue: { loadedLanguage: () => undefined, getPages: () => texts() } },
         { provide: ImageChooser, useValue: { chooseImage: () => (calls.push('chooser'), picture()) } },
         {
           provide: LoadingIndicator,

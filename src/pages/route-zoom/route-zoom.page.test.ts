@@ -31,6 +31,7 @@ describe('RouteZoomPage, rendered', () => {
         {
           provide: AppLanguage,
           useValue: {
+            loadedLanguage: () => undefined,
             getPages: async () => ({
               page: 'race-map',
               close: 'Close',

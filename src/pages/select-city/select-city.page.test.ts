@@ -56,6 +56,7 @@ describe('SelectCityPage', () => {
         {
           provide: AppConfig,
           useValue: {
+            knownLanguageCode: () => undefined,
             setAPIPath: async () => void refreshes++,
             getFirstRun: () => firstRun(),
             setCity: (city: StoredCity) => {

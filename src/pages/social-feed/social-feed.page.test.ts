@@ -67,6 +67,7 @@ describe('SocialFeedPage, rendered', () => {
         {
           provide: AppLanguage,
           useValue: {
+            loadedLanguage: () => undefined,
             getPages: async () => ({
               page: 'social-feed',
               title: 'Social Feed',
