@@ -64,8 +64,8 @@ export class AppLanguage {
 
   /**
    * The language's entry without waiting, once the catalogue has been read; nothing before
-   * that, or when the catalogue lacks the language. A screen opened later shows its texts in
-   * its first frame instead of one frame without them.
+   * that, or when the catalogue lacks the language. A screen opened later is then drawn with
+   * its texts at once, not first without them and again a change-detection pass later.
    */
   loadedLanguage(code: string): CatalogueLanguage | undefined {
     return this.read && languageIn(this.read, code);
