@@ -39,6 +39,8 @@ export interface RunResult {
   longTaskMs: number;
   /** Requests started before the content showed, in start order. */
   resources: Resource[];
+  /** Pages Ionic reported entered before the content showed: element name and time, in order. */
+  pageEntries: [string, number][];
   /** Only for a traced start. */
   mainThread?: MainThreadBreakdown;
 }
@@ -53,8 +55,13 @@ const TAB_TITLE = 'ion-tabs .ion-page ion-title';
 // The in-page code is passed as text: the TypeScript loader would otherwise wrap named
 // functions in helpers that do not exist in the page.
 
-const LONG_TASKS = `
+const PAGE_WATCH = `
 window.__benchLongTasks = [];
+window.__benchPageEntries = [];
+// The entry events do not bubble; a listener on the document still sees them on the way down.
+document.addEventListener('ionViewDidEnter', (event) => {
+  if (event.target instanceof Element) window.__benchPageEntries.push([event.target.localName, performance.now()]);
+}, true);
 try {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__benchLongTasks.push([entry.startTime, entry.duration]);
@@ -104,7 +111,8 @@ const details = (contentMs: number) => `
   const longTaskMs = (window.__benchLongTasks || [])
     .filter(([start]) => start < until)
     .reduce((sum, [start, duration]) => sum + Math.min(duration, until - start), 0);
-  return { firstPaintMs: paint ? paint.startTime : undefined, htmlEndMs: navigation.responseEnd, longTaskMs, resources };
+  const pageEntries = (window.__benchPageEntries || []).filter(([, time]) => time <= until);
+  return { firstPaintMs: paint ? paint.startTime : undefined, htmlEndMs: navigation.responseEnd, longTaskMs, resources, pageEntries };
 })()`;
 
 /** Files the service worker fetches when it installs, as its manifest lists them. */
@@ -165,7 +173,7 @@ export async function measureOnce(
     serviceWorkers: mode === 'cold' ? 'block' : 'allow',
   });
   try {
-    await context.addInitScript({ content: LONG_TASKS });
+    await context.addInitScript({ content: PAGE_WATCH });
     let { page, cdp } = await newPhonePage(context);
     if (target.store) await seedStore(page, target.url, target.store);
     if (mode === 'warm') {

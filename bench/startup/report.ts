@@ -130,6 +130,8 @@ export function breakdown(
     `  ${js.length} JS files before content, ${kB(jsBytes)} gzip, last one in at ${ms(lastJs)}` +
       `, ${js.filter((r) => r.viaWorker).length} of them through the service worker`,
   ];
+  if (run.pageEntries.length)
+    lines.push(`  pages entered: ${run.pageEntries.map(([page, time]) => `${page} ${ms(time)}`).join(', ')}`);
   if (other.length) lines.push(`  other requests: ${other.map(span).join('; ')}`);
   const twice = fetchedTwice(run.resources);
   if (twice.length) lines.push(`  fetched more than once: ${twice.join(', ')}`);
