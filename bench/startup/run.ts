@@ -140,6 +140,14 @@ async function main(): Promise<void> {
     console.log('Building the app and the shell...');
     await build('app', 'npm', ['run', 'build'], repoRoot);
     await build('shell', 'npx', ['ng', 'build'], shellDir);
+    // Marked for eager compilation as the app's start-up files are: every file of the shell is
+    // start-up code.
+    await build(
+      'shell-hints',
+      'node',
+      [join(repoRoot, 'scripts', 'compile-hints.mjs'), shellBuild, 'main', 'chunk'],
+      repoRoot,
+    );
   }
   const sizes: Record<'app' | 'shell', BundleSize> = {
     app: initialJs(appBuild),
