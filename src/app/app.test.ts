@@ -1,6 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { RouterPreloader } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { of } from 'rxjs';
 import { CATALOGUE_URL } from '../core/app-language';
 import { StartUp } from '../core/start-up';
@@ -135,5 +138,19 @@ describe('AppRoot start-up', () => {
       await startWith('good');
       expect(store.data.get('language')).toEqual({ code: 'de', title: 'Deutsch' });
     });
+  });
+});
+
+describe('Ionic overlay controllers', () => {
+  // Ionic lists them among its own providers; the app's build has them come from the root
+  // injector instead, so that the code every start runs leaves their components out.
+  it('come from the root injector, one of each for the run', () => {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'md' })] });
+    const modals = TestBed.inject(ModalController);
+    const popovers = TestBed.inject(PopoverController);
+    expect(modals).toBeInstanceOf(ModalController);
+    expect(popovers).toBeInstanceOf(PopoverController);
+    expect(TestBed.inject(ModalController)).toBe(modals);
+    expect(TestBed.inject(PopoverController)).toBe(popovers);
   });
 });

@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   computed,
   effect,
   inject,
@@ -15,9 +16,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { afterNextPaint } from '../../core/after-next-paint';
 import { Logger } from '../../core/logger';
 import { injectPageTexts } from '../../core/page-texts';
@@ -53,9 +52,8 @@ export const POSTS_PER_STEP = 4;
 })
 export class SocialFeedPage {
   protected readonly store = inject(SocialFeedStore);
-  private readonly modal = inject(ModalController);
   private readonly nav = inject(NavController);
-  private readonly popovers = inject(PopoverController);
+  private readonly injector = inject(Injector);
   private readonly log = inject(Logger);
 
   protected readonly texts = injectPageTexts('social-feed', { followLanguage: true });
@@ -173,15 +171,21 @@ export class SocialFeedPage {
   protected async openProfileMenu(event: Event): Promise<void> {
     // The menu and the composer are fetched when first opened: the feed is the first tab,
     // and start-up waits for its code.
-    const { ProfileMenuPage } = await import('../profile-menu/profile-menu.page');
-    const menu = await this.popovers.create({ component: ProfileMenuPage, event });
+    const [{ ProfileMenuPage }, { PopoverController }] = await Promise.all([
+      import('../profile-menu/profile-menu.page'),
+      import('@ionic/angular/popover-controller'),
+    ]);
+    const menu = await this.injector.get(PopoverController).create({ component: ProfileMenuPage, event });
     await menu.present();
   }
 
   /** Opens the composer; its closing does not reload the feed. */
   protected async createTweet(): Promise<void> {
-    const { CreateTweetPage } = await import('../create-tweet/create-tweet.page');
-    const composer = await this.modal.create({
+    const [{ CreateTweetPage }, { ModalController }] = await Promise.all([
+      import('../create-tweet/create-tweet.page'),
+      import('@ionic/angular/modal-controller'),
+    ]);
+    const composer = await this.injector.get(ModalController).create({
       component: CreateTweetPage,
       htmlAttributes: { 'aria-label': this.texts().postButton },
     });
