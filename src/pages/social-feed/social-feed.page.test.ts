@@ -1,7 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Subject } from 'rxjs';
 import { AppLanguage } from '../../core/app-language';
 import { Logger } from '../../core/logger';
@@ -83,8 +81,6 @@ describe('SocialFeedPage, rendered', () => {
           provide: NavController,
           useValue: { navigateForward: async (path: string) => void pushed.push(path) },
         },
-        { provide: ModalController, useValue: {} },
-        { provide: PopoverController, useValue: {} },
         { provide: Logger, useValue: { log: () => undefined, error: () => undefined } },
       ],
     });

@@ -169,8 +169,8 @@ export class SocialFeedPage {
 
   /** The signed-in user's menu, beside the header picture. */
   protected async openProfileMenu(event: Event): Promise<void> {
-    // The menu and the composer are fetched when first opened: the feed is the first tab,
-    // and start-up waits for its code.
+    // The menu and the composer, and Ionic's popover and modal code with them, are fetched
+    // when first opened: the feed is the first tab, and start-up waits for its code.
     const [{ ProfileMenuPage }, { PopoverController }] = await Promise.all([
       import('../profile-menu/profile-menu.page'),
       import('@ionic/angular/popover-controller'),
