@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { loadStartPages } from './load-start-pages';
 import { TAB_ROUTES } from './tabs/tabs.routes';
 
 export const routes: Routes = [
@@ -6,7 +7,7 @@ export const routes: Routes = [
     path: '',
     pathMatch: 'full',
     // With the tabs and the first tab, which a returning user's start goes on to at once.
-    loadComponent: () => import('./start-pages').then((m) => m.SelectCityPage),
+    loadComponent: () => loadStartPages().then((m) => m.SelectCityPage),
   },
   {
     path: 'select-language',
@@ -19,7 +20,7 @@ export const routes: Routes = [
   },
   {
     path: 'tabs',
-    loadComponent: () => import('./start-pages').then((m) => m.TabsPage),
+    loadComponent: () => loadStartPages().then((m) => m.TabsPage),
     // The tab routes are a few lines: built in, so that the tabs wait for one file fewer.
     children: TAB_ROUTES,
     data: { preload: true },

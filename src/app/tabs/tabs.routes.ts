@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { loadStartPages } from '../load-start-pages';
 import { ACCOUNT_ROUTES } from '../../pages/register/account-routes';
 
 /** One child route per tab, so that each tab keeps its own navigation stack. */
@@ -8,7 +9,7 @@ export const TAB_ROUTES: Routes = [
     // The page itself, with the other pages of every start (see start-pages), rather than a
     // list of routes leading to it: each file that names the next one to fetch waits its
     // turn on a busy start. Fetched while start-up waits, see PreloadFlagged.
-    loadComponent: () => import('../start-pages').then((m) => m.SocialFeedPage),
+    loadComponent: () => loadStartPages().then((m) => m.SocialFeedPage),
     data: { preload: true },
   },
   {
