@@ -1,4 +1,5 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { importOnce } from '../core/import-once';
 
 /** A picture to show full screen, at its own size so that it can be zoomed to it. */
 export interface ViewerPicture {
@@ -27,15 +28,11 @@ export interface OpenViewer {
 @Injectable({ providedIn: 'root' })
 export class PictureViewer {
   private readonly injector = inject(EnvironmentInjector);
-  private frame?: Promise<typeof import('./picture-viewer-frame')>;
+  // A failed fetch (the connection dropped) may work at the next tap.
+  private readonly frame = importOnce(() => import('./picture-viewer-frame'));
 
   async open(picture: ViewerPicture, texts: ViewerTexts): Promise<OpenViewer> {
-    this.frame ??= import('./picture-viewer-frame');
-    const frame = await this.frame.catch((error: unknown) => {
-      // A failed fetch (the connection dropped) may work at the next tap.
-      this.frame = undefined;
-      throw error;
-    });
+    const frame = await this.frame();
     return frame.openFrame(picture, texts, this.injector);
   }
 }

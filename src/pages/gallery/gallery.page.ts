@@ -25,6 +25,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { exclusive } from '../../core/exclusive';
+import { importOnce } from '../../core/import-once';
 import { Logger } from '../../core/logger';
 import { injectPageTexts } from '../../core/page-texts';
 import { APP_SETTINGS } from '../../environments/app-settings';
@@ -46,16 +47,8 @@ export const BROWSER_OPTIONS = 'location=no,clearcache=yes,hidespinner=no,closeb
 /** Race photos drawn at first, and added each time the end of the list nears the screen. */
 export const PHOTOS_PER_PART = 12;
 
-let hiresPage: Promise<typeof import('../hires-image/hires-image.page')> | undefined;
-
 /** The full-size view's code, fetched once; a failed fetch is tried again at the next call. */
-function loadHiresPage(): Promise<typeof import('../hires-image/hires-image.page')> {
-  hiresPage ??= import('../hires-image/hires-image.page').catch((error: unknown) => {
-    hiresPage = undefined;
-    throw error;
-  });
-  return hiresPage;
-}
+const loadHiresPage = importOnce(() => import('../hires-image/hires-image.page'));
 
 interface FieldView {
   field: CaptureField;
