@@ -1,4 +1,3 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -15,7 +14,6 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS, type AppSettings } from '../environments/app-settings';
 import { providePlatform } from '../platform/provide-platform';
 import { provideAppUpdates } from '../services/app-updates';
-import { requestInterceptors } from '../services/http/interceptors';
 import { routes } from './app.routes';
 import { provideDebugHooks } from './debug-hooks';
 import { PreloadFlagged } from './preload-flagged';
@@ -29,11 +27,6 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadFlagged)),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonicAngular({ useSetInputAPI: true, mode: 'md' }),
-      // Requests go out as XMLHttpRequests: the browser decodes a reply's text as it arrives,
-      // where the fetch backend reads the body in script and decodes all of it at the end,
-      // which for the results of a large race kept the answer from the page for longer
-      // than its JSON.parse takes.
-      provideHttpClient(withInterceptors(requestInterceptors)),
       { provide: APP_SETTINGS, useValue: settings },
       providePlatform(settings),
       provideDebugHooks(),

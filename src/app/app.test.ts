@@ -1,4 +1,3 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { RouterPreloader } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -7,11 +6,18 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { of } from 'rxjs';
 import { CATALOGUE_URL } from '../core/app-language';
 import { StartUp } from '../core/start-up';
+import { StartUpRequests } from '../core/start-up-requests';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push-client';
 import { SplashScreenControl } from '../platform/splash-screen';
-import { FakeAppLifecycle, FakePushClient, MemoryKeyValueStore, testBackend } from '../testing/fakes';
+import {
+  FakeAppLifecycle,
+  FakePushClient,
+  FakeStartUpRequests,
+  MemoryKeyValueStore,
+  testBackend,
+} from '../testing/fakes';
 import { AppRoot } from './app';
 import { RootNavigation, type RootPage } from './root-navigation';
 
@@ -24,7 +30,7 @@ const CATALOGUE = {
 describe('AppRoot start-up', () => {
   let roots: RootPage[];
   let store: MemoryKeyValueStore;
-  let http: HttpTestingController;
+  let http: FakeStartUpRequests;
   let splashHidden: boolean;
 
   beforeEach(() => {
@@ -47,7 +53,7 @@ describe('AppRoot start-up', () => {
       ],
     });
     store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(StartUpRequests) as FakeStartUpRequests;
   });
 
   async function startWith(answer: 'good' | 'fail'): Promise<void> {
@@ -58,7 +64,7 @@ describe('AppRoot start-up', () => {
     if (answer === 'good') {
       config.flush({ appConfig: { baseAPIPath: 'https://a.test/v2/', imageAPIPath: 'https://i.test/' } });
     } else {
-      config.flush('', { status: 500, statusText: 'Error' });
+      config.fail(500);
     }
     await root.started;
   }
@@ -124,10 +130,10 @@ describe('AppRoot start-up', () => {
       store.data.set('firstRun', true);
       store.data.set('language', { code: 'de', title: 'Deutsch' });
       const root = TestBed.runInInjectionContext(() => new AppRoot());
-      http.expectOne(CATALOGUE_URL).error(new ProgressEvent('error'));
+      http.expectOne(CATALOGUE_URL).error();
       (await vi.waitFor(() => http.expectOne('https://feed.test/api/rest/config'))).flush({});
       // The check reads the file again, and fails again.
-      (await vi.waitFor(() => http.expectOne(CATALOGUE_URL))).error(new ProgressEvent('error'));
+      (await vi.waitFor(() => http.expectOne(CATALOGUE_URL))).error();
       await root.started;
       expect(roots).toEqual(['select-city', 'tabs']);
       expect(store.data.get('language')).toEqual({ code: 'de', title: 'Deutsch' });

@@ -1,17 +1,17 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
 import { EventBus } from './event-bus';
 import { Logger } from './logger';
-import { MemoryKeyValueStore, testBackend } from '../testing/fakes';
+import { FakeStartUpRequests, MemoryKeyValueStore, type OpenRequest, testBackend } from '../testing/fakes';
 import { AppConfig, CONFIG_TIMEOUT_MS, parseRemoteConfig } from './app-config';
+import { StartUpRequests } from './start-up-requests';
 
 const CONFIG_URL = 'https://feed.test/api/rest/config';
 
 describe('AppConfig', () => {
   let config: AppConfig;
   let store: MemoryKeyValueStore;
-  let http: HttpTestingController;
+  let http: FakeStartUpRequests;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
@@ -19,15 +19,12 @@ describe('AppConfig', () => {
     });
     config = TestBed.inject(AppConfig);
     store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(StartUpRequests) as FakeStartUpRequests;
   });
 
-  afterEach(() => {
-    vi.useRealTimers();
-    http.verify();
-  });
+  afterEach(() => http.verify());
 
-  async function refresh(answer: (req: ReturnType<HttpTestingController['expectOne']>) => void) {
+  async function refresh(answer: (req: OpenRequest) => void) {
     const done = config.setAPIPath();
     answer(await vi.waitFor(() => http.expectOne(CONFIG_URL), { interval: 1 }));
     await done;
@@ -54,32 +51,17 @@ describe('AppConfig', () => {
     });
 
     it.each([
-      [
-        'an error status',
-        (r: ReturnType<HttpTestingController['expectOne']>) =>
-          r.flush('down', { status: 503, statusText: 'Unavailable' }),
-      ],
-      [
-        'no connection',
-        (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
-      ],
-      [
-        'a body that is not JSON',
-        (r: ReturnType<HttpTestingController['expectOne']>) =>
-          r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' }),
-      ],
-      [
-        'JSON without appConfig',
-        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ other: 1 }),
-      ],
+      ['an error status', (r: OpenRequest) => r.fail(503)],
+      ['no connection', (r: OpenRequest) => r.error()],
+      ['a body that is not JSON', (r: OpenRequest) => r.error(new SyntaxError('Unexpected token < in JSON'))],
+      ['JSON without appConfig', (r: OpenRequest) => r.flush({ other: 1 })],
       [
         'appConfig lacking a base',
-        (r: ReturnType<HttpTestingController['expectOne']>) =>
-          r.flush({ appConfig: { baseAPIPath: 'https://x.test/v2/' } }),
+        (r: OpenRequest) => r.flush({ appConfig: { baseAPIPath: 'https://x.test/v2/' } }),
       ],
       [
         'a plain-http base, which would carry the access token in clear text',
-        (r: ReturnType<HttpTestingController['expectOne']>) =>
+        (r: OpenRequest) =>
           r.flush({ appConfig: { baseAPIPath: 'http://x.test/v2/', imageAPIPath: 'https://img.x.test/' } }),
       ],
     ])('stores the defaults after %s', async (_case, answer) => {
@@ -87,15 +69,11 @@ describe('AppConfig', () => {
     });
 
     it('gives up on a request that hangs and stores the defaults', async () => {
-      vi.useFakeTimers();
-      const done = config.setAPIPath();
-      await vi.advanceTimersByTimeAsync(0);
-      const pending = http.expectOne(CONFIG_URL);
-      await vi.advanceTimersByTimeAsync(CONFIG_TIMEOUT_MS + 1);
-      await done;
-      expect(pending.cancelled).toBe(true);
-      expect(await store.get('baseAPIPath')).toBe(DEFAULTS.base);
-      expect(await store.get('imageAPIPath')).toBe(DEFAULTS.image);
+      const stored = await refresh((req) => {
+        expect(req.options?.timeoutMs).toBe(CONFIG_TIMEOUT_MS);
+        req.error(new DOMException('The operation timed out.', 'TimeoutError'));
+      });
+      expect(stored).toEqual(DEFAULTS);
     });
 
     const GOOD = {

@@ -1,6 +1,4 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { KeyValueStore, toJsonShape } from '../platform/key-value-store';
 import type { LanguageOption, RoleOption } from './app-language.types';
@@ -8,6 +6,7 @@ import { EventBus } from './event-bus';
 import { isRecord } from './records/is-record';
 import type { SelectedEvent, StoredCity, TeamResult } from './records/race-records';
 import { Logger } from './logger';
+import { StartUpRequests } from './start-up-requests';
 
 /** A configuration request that hangs must not hold up start-up for ever. */
 export const CONFIG_TIMEOUT_MS = 4000;
@@ -53,7 +52,7 @@ const LOCAL_TIMESTAMP = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\
 /** Where the remote services are, and what the user has chosen. */
 @Injectable({ providedIn: 'root' })
 export class AppConfig {
-  private readonly http = inject(HttpClient);
+  private readonly requests = inject(StartUpRequests);
   private readonly store = inject(KeyValueStore);
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(Logger);
@@ -98,11 +97,9 @@ export class AppConfig {
     this.log.log('Getting API values..');
     let bases: ApiBases | undefined;
     try {
-      const reply = await firstValueFrom(
-        this.http
-          .get<unknown>(`${this.settings.feedServerBase}/api/rest/config`)
-          .pipe(timeout(CONFIG_TIMEOUT_MS)),
-      );
+      const reply = await this.requests.getJson(`${this.settings.feedServerBase}/api/rest/config`, {
+        timeoutMs: CONFIG_TIMEOUT_MS,
+      });
       bases = parseRemoteConfig(reply, this.settings.httpBaseOrigin);
       if (!bases) this.log.log('Remote configuration lacks usable API bases');
     } catch (error) {

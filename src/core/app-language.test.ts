@@ -1,7 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { FakeStartUpRequests } from '../testing/fakes';
 import { AppLanguage, CATALOGUE_URL } from './app-language';
+import { StartUpRequests } from './start-up-requests';
 
 const CATALOGUE = {
   default: [
@@ -18,12 +18,14 @@ const CATALOGUE = {
 };
 
 describe('AppLanguage', () => {
-  let http: HttpTestingController;
+  let http: FakeStartUpRequests;
   let language: AppLanguage;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-    http = TestBed.inject(HttpTestingController);
+    TestBed.configureTestingModule({
+      providers: [{ provide: StartUpRequests, useClass: FakeStartUpRequests }],
+    });
+    http = TestBed.inject(StartUpRequests) as FakeStartUpRequests;
     language = TestBed.inject(AppLanguage);
   });
 
@@ -73,7 +75,7 @@ describe('AppLanguage', () => {
   });
 
   it('rejects with the error text when the file cannot be read, and reads it again later', async () => {
-    http.expectOne(CATALOGUE_URL).flush('missing', { status: 404, statusText: 'Not Found' });
+    http.expectOne(CATALOGUE_URL).fail(404);
     await expect(language.getTabs('default')).rejects.toBe('Error getting results data');
     const retry = language.getTabs('default');
     const read = await vi.waitFor(() => http.expectOne(CATALOGUE_URL));

@@ -1,6 +1,4 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { RESULTS_ERROR } from './records/race-records';
 import type {
   CatalogueLanguage,
@@ -11,6 +9,7 @@ import type {
   TranslationsCatalogue,
 } from './app-language.types';
 import { Logger } from './logger';
+import { StartUpRequests } from './start-up-requests';
 
 export const CATALOGUE_URL = 'assets/data/translations.json';
 
@@ -35,7 +34,7 @@ function languageIn(catalogue: TranslationsCatalogue, code: string): CatalogueLa
  */
 @Injectable({ providedIn: 'root' })
 export class AppLanguage {
-  private readonly http = inject(HttpClient);
+  private readonly requests = inject(StartUpRequests);
   private readonly log = inject(Logger);
   private catalogue?: Promise<TranslationsCatalogue>;
   private read?: TranslationsCatalogue;
@@ -83,10 +82,10 @@ export class AppLanguage {
 
   private load(): Promise<TranslationsCatalogue> {
     if (!this.catalogue) {
-      const loading = firstValueFrom(this.http.get<TranslationsCatalogue>(CATALOGUE_URL)).then((c) => {
+      const loading = this.requests.getJson(CATALOGUE_URL).then((c) => {
         if (!c || typeof c !== 'object') throw new Error('Catalogue is not an object');
-        this.read = c;
-        return c;
+        this.read = c as TranslationsCatalogue;
+        return this.read;
       });
       // A failed read is not kept, so the next lookup reads the file again.
       loading.catch(() => {

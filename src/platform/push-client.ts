@@ -1,6 +1,6 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { isRecord } from '../core/records/is-record';
+import { StartUpRequests } from '../core/start-up-requests';
 import { APP_SETTINGS } from '../environments/app-settings';
 
 /** Raised when the device cannot even start a push registration. */
@@ -45,17 +45,18 @@ const DEVICE_TOKEN_KEY = 'ostravel.push.device';
  */
 @Injectable()
 export class LocalPushClient extends PushClient {
-  private readonly http = inject(HttpClient);
+  private readonly requests = inject(StartUpRequests);
   private readonly base = inject(APP_SETTINGS).feedServerBase;
 
   async startListening(): Promise<void> {}
   async requestStoragePermission(): Promise<void> {}
 
   async register(): Promise<string> {
-    const reply = await firstValueFrom(this.http.post<{ token?: unknown }>(`${this.base}/push/register`, {}));
-    if (typeof reply?.token !== 'string') throw new Error('Push registration gave no token');
-    localStorage.setItem(DEVICE_TOKEN_KEY, reply.token);
-    return reply.token;
+    const reply = await this.requests.postJson(`${this.base}/push/register`, {});
+    const token = isRecord(reply) ? reply['token'] : undefined;
+    if (typeof token !== 'string') throw new Error('Push registration gave no token');
+    localStorage.setItem(DEVICE_TOKEN_KEY, token);
+    return token;
   }
 
   async isRegistered(): Promise<boolean> {
@@ -65,6 +66,6 @@ export class LocalPushClient extends PushClient {
   async subscribe(topic: string): Promise<void> {
     const token = localStorage.getItem(DEVICE_TOKEN_KEY);
     if (!token) throw new Error('The device is not registered');
-    await firstValueFrom(this.http.post(`${this.base}/push/subscribe`, { token, topic }));
+    await this.requests.postJson(`${this.base}/push/subscribe`, { token, topic });
   }
 }

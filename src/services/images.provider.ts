@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../core/app-config';
@@ -19,6 +18,7 @@ import { PictureEncoder } from '../platform/picture-encoder';
 import { raceApiContext } from './http/race-api';
 import { parseBibSearchReply, parseGalleryReply, parseNameSearchReply } from './parse/content-replies';
 import type { ReplyLog } from './parse/race-replies';
+import { APP_HTTP } from './http/interceptors';
 
 /** The longest side of a kept sponsor logo: enough for any phone screen, small in the store. */
 export const SPONSOR_MAX_SIDE = 1024;
@@ -52,7 +52,7 @@ function query(members: Record<string, string | number>): string {
  */
 @Injectable({ providedIn: 'root' })
 export class ImagesProvider {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(APP_HTTP);
   private readonly config = inject(AppConfig);
   private readonly store = inject(KeyValueStore);
   private readonly encoder = inject(PictureEncoder);

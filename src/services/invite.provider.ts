@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { Logger } from '../core/logger';
@@ -6,11 +5,12 @@ import { isRecord } from '../core/records/is-record';
 import type { InviteBody } from '../core/records/feed-records';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { FORM_REQUEST_TIMEOUT_MS } from './social.provider';
+import { APP_HTTP } from './http/interceptors';
 
 /** Sends invitations to race; the feed server does the inviting. */
 @Injectable({ providedIn: 'root' })
 export class InviteProvider {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(APP_HTTP);
   private readonly log = inject(Logger);
   private readonly base = inject(APP_SETTINGS).feedServerBase;
 

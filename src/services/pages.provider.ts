@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../core/app-config';
@@ -7,11 +6,12 @@ import type { ContentPages } from '../core/records/content-records';
 import { RESULTS_ERROR } from '../core/records/race-records';
 import { raceApiContext } from './http/race-api';
 import { parsePagesReply } from './parse/content-replies';
+import { APP_HTTP } from './http/interceptors';
 
 /** The series' editorial pages. Nothing is kept: every call is a new request. */
 @Injectable({ providedIn: 'root' })
 export class PagesProvider {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(APP_HTTP);
   private readonly config = inject(AppConfig);
   private readonly log = inject(Logger);
 

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { AppConfig } from '../core/app-config';
@@ -27,6 +26,7 @@ import {
   parseSponsorsReply,
 } from './parse/race-replies';
 import { type SponsorGroup, parseSponsorGroupsReply } from './parse/sponsor-groups';
+import { APP_HTTP } from './http/interceptors';
 
 /**
  * A race token as a path segment. Tokens are letters and digits, which stay as they are;
@@ -48,7 +48,7 @@ export const ACTIVE_RACES_TIMEOUT_MS = 15_000;
  */
 @Injectable({ providedIn: 'root' })
 export class RacesProvider {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(APP_HTTP);
   private readonly config = inject(AppConfig);
   private readonly store = inject(KeyValueStore);
   private readonly settings = inject(APP_SETTINGS);

@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Subject, firstValueFrom, timeout } from 'rxjs';
 import { Logger } from '../core/logger';
@@ -22,6 +22,7 @@ import type { StoreKey, StoreSchema } from '../core/store-keys';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { KeyValueStore } from '../platform/key-value-store';
 import { type AuthMode, authContext } from './http/auth-header';
+import { APP_HTTP } from './http/interceptors';
 
 /** The series' own account on the feed server. */
 export const FEED_ACCOUNT = 'ostravel';
@@ -91,7 +92,7 @@ export function feedQueryString(query: FeedQuery): string {
  */
 @Injectable({ providedIn: 'root' })
 export class SocialProvider {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(APP_HTTP);
   private readonly store = inject(KeyValueStore);
   private readonly log = inject(Logger);
   private readonly base = inject(APP_SETTINGS).feedServerBase;

@@ -1,10 +1,11 @@
-import { HttpClient, HttpContext } from '@angular/common/http';
+import { type HttpClient, HttpContext } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { MemoryKeyValueStore, TEST_SETTINGS, testBackend } from '../../testing/fakes';
 import { AUTH_HEADER, type AuthMode, authContext } from './auth-header';
+import { APP_HTTP } from './interceptors';
 import { raceApiContext } from './race-api';
 
 const TOKEN = TEST_SETTINGS.accessToken;
@@ -17,7 +18,7 @@ describe('request layer', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: [...testBackend()] });
-    http = TestBed.inject(HttpClient);
+    http = TestBed.inject(APP_HTTP);
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
   });
