@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { SlowFilesFirst } from './sequencer';
 
 export default defineConfig({
   test: {
@@ -13,6 +14,7 @@ export default defineConfig({
     // Browser work takes its time on a busy machine; a poll waits as long as a locator does.
     expect: { poll: { timeout: 15_000 } },
     hookTimeout: 60_000,
+    sequence: { sequencer: SlowFilesFirst },
     pool: 'forks',
     maxWorkers: 6,
   },
