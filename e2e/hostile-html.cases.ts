@@ -495,6 +495,24 @@ const FIELDS: FieldRow[] = [
   },
 ];
 
+/** A marker of letters, so that each kind's visit is told from the one before. */
+const kindMarker = (i: number) => `Kind${'abcdefghij'[Math.floor(i / 10)]}${'abcdefghij'[i % 10]}`;
+const marked = (i: number) => `<p>${kindMarker(i)}</p>${CORPUS[i]}`;
+
+/** Goes back from the shown More page to the menu. */
+async function backToMenu(app: AppSession, page: string): Promise<void> {
+  await shownPage(app, page).locator('ion-back-button').getByRole('button').click();
+  await shownPage(app, 'app-more').waitFor();
+}
+
+/** One pages reply per visit, with kind i in the bodies of this visit's page. */
+const pagesRules = (members: string[]): FaultRule[] =>
+  CORPUS.map((_, i) => ({
+    path: '/race-api/v2/pages/',
+    times: 1,
+    edits: { set: Object.fromEntries(members.map((member) => [member, marked(i)])) },
+  }));
+
 /**
  * A walk visits a screen once per kind of the corpus: on a busy machine, with the other browser
  * tests beside it, that takes many minutes.
@@ -686,189 +704,169 @@ export function hostileSuite(part: HostilePart): void {
         WALK_MS,
       );
     }
-    if (part === 'pages' || part === 'charity') {
-      /** A marker of letters, so that each kind's visit is told from the one before. */
-      const kindMarker = (i: number) => `Kind${'abcdefghij'[Math.floor(i / 10)]}${'abcdefghij'[i % 10]}`;
-      const marked = (i: number) => `<p>${kindMarker(i)}</p>${CORPUS[i]}`;
-
-      /** Goes back from the shown More page to the menu. */
-      async function backToMenu(app: AppSession, page: string): Promise<void> {
-        await shownPage(app, page).locator('ion-back-button').getByRole('button').click();
-        await shownPage(app, 'app-more').waitFor();
-      }
-
-      if (part === 'charity') {
-        it(
-          'the Roviz Ezaz: causes, partner name and profile, and the race for $10k',
-          async () => {
-            const { app, seen } = await tallSession();
-            const race = activeRaces.newyork.token;
-            await app.faults(
-              CORPUS.flatMap((_, i) => [
-                {
-                  path: `/race-api/v2/events/${race}/causes/`,
-                  times: 1,
-                  edits: { set: { 'causes.content': marked(i) } },
-                },
-                {
-                  path: `/race-api/v2/events/${race}/sponsors/`,
-                  times: 1,
-                  edits: {
-                    set: {
-                      'sponsors.the_extra_mile.companies[0].name': marked(i),
-                      'sponsors.the_extra_mile.companies[0].profile': CORPUS[i],
-                    },
+    if (part === 'charity') {
+      it(
+        'the Roviz Ezaz: causes, partner name and profile, and the race for $10k',
+        async () => {
+          const { app, seen } = await tallSession();
+          const race = activeRaces.newyork.token;
+          await app.faults(
+            CORPUS.flatMap((_, i) => [
+              {
+                path: `/race-api/v2/events/${race}/causes/`,
+                times: 1,
+                edits: { set: { 'causes.content': marked(i) } },
+              },
+              {
+                path: `/race-api/v2/events/${race}/sponsors/`,
+                times: 1,
+                edits: {
+                  set: {
+                    'sponsors.the_extra_mile.companies[0].name': marked(i),
+                    'sponsors.the_extra_mile.companies[0].profile': CORPUS[i],
                   },
                 },
-                {
-                  path: '/race-api/v2/pages/',
-                  times: 1,
-                  edits: { set: { 'pages.race_10k.content': marked(i) } },
-                },
-              ]),
-            );
-            await app.startAs({ city: 'newyork', role: 'runner' });
-            await openTab(app, 'more');
-            const page = () => shownPage(app, 'app-extra-mile');
-            for (let i = 0; i < CORPUS.length; i++) {
-              await shownPage(app, 'app-more').locator('[data-entry="extra-mile"]').click();
-              const causes = page().locator('[data-causes-text] app-rich-text');
-              const name = page().locator('[data-partner-name] app-rich-text');
-              await expect
-                .poll(() => causes.textContent(), { message: HOSTILE_HTML[i].kind })
-                .toContain(kindMarker(i));
-              await expect
-                .poll(() => name.textContent(), { message: HOSTILE_HTML[i].kind })
-                .toContain(kindMarker(i));
-              await checkFields(app, seen, page().locator('[data-causes] app-rich-text'));
-              await page().locator('ion-segment-button[value="race"]').click();
-              const race10k = page().locator('[data-race] app-rich-text');
-              await expect
-                .poll(() => race10k.textContent(), { message: HOSTILE_HTML[i].kind })
-                .toContain(kindMarker(i));
-              await checkFields(app, seen, race10k);
-              await backToMenu(app, 'app-extra-mile');
-            }
-          },
-          WALK_MS,
-        );
-      }
-      if (part === 'pages') {
-        /** One pages reply per visit, with kind i in the bodies of this visit's page. */
-        const pagesRules = (members: string[]): FaultRule[] =>
-          CORPUS.map((_, i) => ({
-            path: '/race-api/v2/pages/',
-            times: 1,
-            edits: { set: Object.fromEntries(members.map((member) => [member, marked(i)])) },
-          }));
-
-        it(
-          'rules: eligibility and race rules',
-          async () => {
-            const { app, seen } = await tallSession();
-            await app.faults(pagesRules(['pages.team_eligibility.content', 'pages.race_rules.content']));
-            await app.startAs({ city: 'london', role: 'runner' });
-            await openTab(app, 'more');
-            for (let i = 0; i < CORPUS.length; i++) {
-              const kind = { message: HOSTILE_HTML[i].kind };
-              await shownPage(app, 'app-more').locator('[data-entry="rules"]').click();
-              const rules = shownPage(app, 'app-race-rules');
-              await expect
-                .poll(() => rules.locator('[data-eligibility]').textContent(), kind)
-                .toContain(kindMarker(i));
-              await checkFields(app, seen, rules.locator('[data-eligibility] app-rich-text'));
-              await rules.locator('ion-segment-button[value="rules"]').click();
-              await expect
-                .poll(() => rules.locator('[data-rules]').textContent(), kind)
-                .toContain(kindMarker(i));
-              await checkFields(app, seen, rules.locator('[data-rules] app-rich-text'));
-              await backToMenu(app, 'app-race-rules');
-            }
-          },
-          WALK_MS,
-        );
-
-        it(
-          'about: the about text',
-          async () => {
-            const { app, seen } = await tallSession();
-            await app.faults(pagesRules(['pages.about.content']));
-            await app.startAs({ city: 'london', role: 'runner' });
-            await openTab(app, 'more');
-            for (let i = 0; i < CORPUS.length; i++) {
-              await shownPage(app, 'app-more').locator('[data-entry="about"]').click();
-              const about = shownPage(app, 'app-about').locator('[data-about] app-rich-text');
-              await expect
-                .poll(() => about.textContent(), { message: HOSTILE_HTML[i].kind })
-                .toContain(kindMarker(i));
-              await checkFields(app, seen, about);
-              await backToMenu(app, 'app-about');
-            }
-          },
-          WALK_MS,
-        );
-
-        it(
-          'runner information banner: the city name of the stored race',
-          async () => {
-            const { app, seen } = await tallSession();
-            await app.startAs({ city: BIG_CITY, role: 'runner' });
-            const city = (await app.readStore('city'))!;
-            await openTab(app, 'more');
-            for (let i = 0; i < CORPUS.length; i++) {
-              await app.writeStore('city', { ...city, venue: `${kindMarker(i)} ${CORPUS[i]}` });
-              await shownPage(app, 'app-more').locator('[data-entry="runner-info"]').click();
-              const banner = shownPage(app, 'app-team-race-pack').locator('[data-city] app-rich-text');
-              await expect
-                .poll(() => banner.textContent(), { message: HOSTILE_HTML[i].kind })
-                .toContain(kindMarker(i));
-              await checkFields(app, seen, banner);
-              await backToMenu(app, 'app-team-race-pack');
-            }
-          },
-          WALK_MS,
-        );
-
-        it(
-          'invitation: the introduction',
-          async () => {
-            const { app, seen } = await tallSession();
-            const marker = (i: number) => `Intro${'abcdefghij'[Math.floor(i / 10)]}${'abcdefghij'[i % 10]}`;
-            await app.faults(
-              CORPUS.map((html, i) => ({
+              },
+              {
                 path: '/race-api/v2/pages/',
                 times: 1,
-                edits: { set: { 'pages.invite.intro': `<p>${marker(i)}</p>${html}` } },
-              })),
-            );
-            await app.startAs({ city: 'london', role: 'runner' });
-            for (let i = 0; i < CORPUS.length; i++) {
-              await openInvite(app);
-              const intro = shownPage(app, 'app-invite').locator('[data-intro] app-rich-text');
-              await expect
-                .poll(() => intro.textContent(), { message: HOSTILE_HTML[i].kind })
-                .toContain(marker(i));
-              await checkFields(app, seen, intro);
-              await shownPage(app, 'app-invite').locator('ion-back-button').click();
-              await shownPage(app, 'app-more').waitFor();
-            }
-          },
-          WALK_MS,
-        );
-
-        it('gallery banner: the city name of the stored race, every kind at once', async () => {
+                edits: { set: { 'pages.race_10k.content': marked(i) } },
+              },
+            ]),
+          );
+          await app.startAs({ city: 'newyork', role: 'runner' });
+          await openTab(app, 'more');
+          const page = () => shownPage(app, 'app-extra-mile');
+          for (let i = 0; i < CORPUS.length; i++) {
+            await shownPage(app, 'app-more').locator('[data-entry="extra-mile"]').click();
+            const causes = page().locator('[data-causes-text] app-rich-text');
+            const name = page().locator('[data-partner-name] app-rich-text');
+            await expect
+              .poll(() => causes.textContent(), { message: HOSTILE_HTML[i].kind })
+              .toContain(kindMarker(i));
+            await expect
+              .poll(() => name.textContent(), { message: HOSTILE_HTML[i].kind })
+              .toContain(kindMarker(i));
+            await checkFields(app, seen, page().locator('[data-causes] app-rich-text'));
+            await page().locator('ion-segment-button[value="race"]').click();
+            const race10k = page().locator('[data-race] app-rich-text');
+            await expect
+              .poll(() => race10k.textContent(), { message: HOSTILE_HTML[i].kind })
+              .toContain(kindMarker(i));
+            await checkFields(app, seen, race10k);
+            await backToMenu(app, 'app-extra-mile');
+          }
+        },
+        WALK_MS,
+      );
+    }
+    if (part === 'pages') {
+      it(
+        'rules: eligibility and race rules',
+        async () => {
           const { app, seen } = await tallSession();
-          await app.startAs({ city: 'saopaulo', role: 'runner' }, { entries: { galleryForm: 'true' } });
+          await app.faults(pagesRules(['pages.team_eligibility.content', 'pages.race_rules.content']));
+          await app.startAs({ city: 'london', role: 'runner' });
+          await openTab(app, 'more');
+          for (let i = 0; i < CORPUS.length; i++) {
+            const kind = { message: HOSTILE_HTML[i].kind };
+            await shownPage(app, 'app-more').locator('[data-entry="rules"]').click();
+            const rules = shownPage(app, 'app-race-rules');
+            await expect
+              .poll(() => rules.locator('[data-eligibility]').textContent(), kind)
+              .toContain(kindMarker(i));
+            await checkFields(app, seen, rules.locator('[data-eligibility] app-rich-text'));
+            await rules.locator('ion-segment-button[value="rules"]').click();
+            await expect
+              .poll(() => rules.locator('[data-rules]').textContent(), kind)
+              .toContain(kindMarker(i));
+            await checkFields(app, seen, rules.locator('[data-rules] app-rich-text'));
+            await backToMenu(app, 'app-race-rules');
+          }
+        },
+        WALK_MS,
+      );
+
+      it(
+        'about: the about text',
+        async () => {
+          const { app, seen } = await tallSession();
+          await app.faults(pagesRules(['pages.about.content']));
+          await app.startAs({ city: 'london', role: 'runner' });
+          await openTab(app, 'more');
+          for (let i = 0; i < CORPUS.length; i++) {
+            await shownPage(app, 'app-more').locator('[data-entry="about"]').click();
+            const about = shownPage(app, 'app-about').locator('[data-about] app-rich-text');
+            await expect
+              .poll(() => about.textContent(), { message: HOSTILE_HTML[i].kind })
+              .toContain(kindMarker(i));
+            await checkFields(app, seen, about);
+            await backToMenu(app, 'app-about');
+          }
+        },
+        WALK_MS,
+      );
+
+      it(
+        'runner information banner: the city name of the stored race',
+        async () => {
+          const { app, seen } = await tallSession();
+          await app.startAs({ city: BIG_CITY, role: 'runner' });
           const city = (await app.readStore('city'))!;
-          await app.writeStore('city', { ...city, venue: `CityMarker ${CORPUS.join(' ')}` });
-          await openGallery(app);
-          // A disabled Search button takes no tap: with a text typed, every control around is live.
-          await shownPage(app, 'app-gallery').locator('[data-search] input').fill('12');
-          const banner = shownPage(app, 'app-gallery').locator('[data-city] app-rich-text');
-          await expect.poll(() => banner.textContent()).toContain('CityMarker');
-          await checkFields(app, seen, banner);
-        }, 120_000);
-      }
+          await openTab(app, 'more');
+          for (let i = 0; i < CORPUS.length; i++) {
+            await app.writeStore('city', { ...city, venue: `${kindMarker(i)} ${CORPUS[i]}` });
+            await shownPage(app, 'app-more').locator('[data-entry="runner-info"]').click();
+            const banner = shownPage(app, 'app-team-race-pack').locator('[data-city] app-rich-text');
+            await expect
+              .poll(() => banner.textContent(), { message: HOSTILE_HTML[i].kind })
+              .toContain(kindMarker(i));
+            await checkFields(app, seen, banner);
+            await backToMenu(app, 'app-team-race-pack');
+          }
+        },
+        WALK_MS,
+      );
+
+      it(
+        'invitation: the introduction',
+        async () => {
+          const { app, seen } = await tallSession();
+          const marker = (i: number) => `Intro${'abcdefghij'[Math.floor(i / 10)]}${'abcdefghij'[i % 10]}`;
+          await app.faults(
+            CORPUS.map((html, i) => ({
+              path: '/race-api/v2/pages/',
+              times: 1,
+              edits: { set: { 'pages.invite.intro': `<p>${marker(i)}</p>${html}` } },
+            })),
+          );
+          await app.startAs({ city: 'london', role: 'runner' });
+          for (let i = 0; i < CORPUS.length; i++) {
+            await openInvite(app);
+            const intro = shownPage(app, 'app-invite').locator('[data-intro] app-rich-text');
+            await expect
+              .poll(() => intro.textContent(), { message: HOSTILE_HTML[i].kind })
+              .toContain(marker(i));
+            await checkFields(app, seen, intro);
+            await shownPage(app, 'app-invite').locator('ion-back-button').click();
+            await shownPage(app, 'app-more').waitFor();
+          }
+        },
+        WALK_MS,
+      );
+
+      it('gallery banner: the city name of the stored race, every kind at once', async () => {
+        const { app, seen } = await tallSession();
+        await app.startAs({ city: 'saopaulo', role: 'runner' }, { entries: { galleryForm: 'true' } });
+        const city = (await app.readStore('city'))!;
+        await app.writeStore('city', { ...city, venue: `CityMarker ${CORPUS.join(' ')}` });
+        await openGallery(app);
+        // A disabled Search button takes no tap: with a text typed, every control around is live.
+        await shownPage(app, 'app-gallery').locator('[data-search] input').fill('12');
+        const banner = shownPage(app, 'app-gallery').locator('[data-city] app-rich-text');
+        await expect.poll(() => banner.textContent()).toContain('CityMarker');
+        await checkFields(app, seen, banner);
+      }, 120_000);
     }
   });
 }
